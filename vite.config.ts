@@ -1,8 +1,40 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildMetaPlugin, makeBuildMeta } from './buildMeta';
+import { buildMetaPlugin, makeBuildMeta } from './buildMeta.ts';
 
 const meta = makeBuildMeta();
+const MANIFEST_FILE = fileURLToPath(new URL('./public/manifest.webmanifest', import.meta.url));
+
+/** The manifest as a percent-encoded data: address, `name` first. */
+export function manifestDataUrl(text: string): string {
+  const manifest: unknown = JSON.parse(text);
+  if (typeof manifest !== 'object' || manifest === null || typeof (manifest as { name?: unknown }).name !== 'string') {
+    throw new Error('manifest.webmanifest must be a JSON object with a name');
+  }
+  const { name, ...rest } = manifest as { name: string };
+  return `data:application/manifest+json,${encodeURIComponent(JSON.stringify({ name, ...rest }))}`;
+}
+
+/**
+ * Inlines manifest.webmanifest into the page's manifest link, read at each
+ * transform so that the inline copy can never drift from the file.
+ */
+function inlineManifestPlugin(file: string): Plugin {
+  const link = /<link rel="manifest" href="[^"]*"\s*\/?>/;
+  return {
+    name: 'tumblenut-inline-manifest',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!link.test(html)) throw new Error('index.html has no <link rel="manifest" href="..."> to inline');
+        const href = manifestDataUrl(readFileSync(file, 'utf8'));
+        return html.replace(link, () => `<link rel="manifest" href="${href}" />`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // API_BASE_URL and APP_BASE_PATH are read from the environment (or .env) at build time.
@@ -11,7 +43,7 @@ export default defineConfig({
     'import.meta.env.APP_VERSION': JSON.stringify(meta.version),
     'import.meta.env.APP_BUILT_AT': JSON.stringify(meta.builtAt),
   },
-  plugins: [react(), buildMetaPlugin(meta)],
+  plugins: [react(), buildMetaPlugin(meta), inlineManifestPlugin(MANIFEST_FILE)],
   build: {
     target: 'es2022',
     sourcemap: false,
