@@ -2,14 +2,18 @@
 // Start-up weight of the built page: the JS and CSS that dist/index.html makes
 // the browser load before any game (the entry script, its module preloads and
 // style sheets), raw and gzipped at level 9 file by file, as a server sends
-// them. One "name: value" figure per line on stdout.
+// them. Then the cloud sync timings of scripts/bench-sync.test.ts, run through
+// Vitest against the stand-in service on loopback. One "name: value" figure
+// per line on stdout; everything else goes to stderr.
 //
 //   npm run bench    (builds first when dist/ is missing)
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { startVitest } from 'vitest/node';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -75,4 +79,36 @@ for (const [kind, urls] of [['js', js], ['css', css]]) {
   figures[`startup-${kind}-raw-bytes`] = raw;
   figures[`startup-${kind}-gzip-bytes`] = gzip;
 }
+
+/** The figures the sync helper wrote; its run's own report goes to stderr. */
+async function syncFigures() {
+  const dir = mkdtempSync(join(tmpdir(), 'tumblenut-bench-'));
+  const out = join(dir, 'sync.json');
+  process.env.BENCH_SYNC_OUT = out;
+  try {
+    const vitest = await startVitest(
+      'test',
+      [],
+      {
+        config: false,
+        root: ROOT,
+        include: ['scripts/bench-sync.test.ts'],
+        environment: 'jsdom',
+        watch: false,
+        testTimeout: 120_000,
+        hookTimeout: 60_000,
+      },
+      {},
+      { stdout: process.stderr, stderr: process.stderr },
+    );
+    const failed = vitest.state.getCountOfFailedTests() > 0 || process.exitCode;
+    await vitest.close();
+    if (failed || !existsSync(out)) throw new Error('the sync bench failed (see above)');
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+Object.assign(figures, await syncFigures());
 for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

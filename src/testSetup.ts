@@ -1,11 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { restoreLocalStorage } from './testStorage';
 
 afterEach(() => {
+  restoreLocalStorage();
   try {
     localStorage.clear();
     sessionStorage.clear();
   } catch {
-    // a test may have replaced storage with one that throws
+    // a node-environment test may have no web storage at all
   }
 });

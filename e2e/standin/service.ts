@@ -2,11 +2,17 @@
 // It binds to loopback on a free port, logs every request, and lets a test
 // bend any route's reply (status, delay, empty or broken body) through
 // overrides. Routes live in one table below; add new ones there.
+//
+// Accounts, cloud saves, starts, results, recent plays and awards are kept per
+// user in `state`, so a test can read what arrived and seed what the cloud
+// holds. Its one award rule: a user's first recorded result of a game unlocks
+// "first-<gameId>".
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BUILTIN_GAMES } from '../../src/core/builtinGames';
 import { BUILTIN_CATEGORIES } from '../../src/core/catalogue';
+import type { AchievementRow, AuthUser, CloudSave } from '../../src/core/types';
 
 export const API_PREFIX = '/api/v1';
 
@@ -27,7 +33,10 @@ export type StandInBehaviour = {
   times?: number; // how many matching requests; until cleared when absent
 };
 
-/** "METHOD /path" (the path below /api/v1), or "*" for every request but preflights. */
+/**
+ * "METHOD /path" (the path below /api/v1), or "*" for every request but preflights.
+ * In an override, ":name" segments match any one segment, as in routes.
+ */
 export type StandInRouteKey = string;
 
 export type StandInReply = { status?: number; body?: unknown };
@@ -38,16 +47,36 @@ export type StandInContext = {
   state: StandInState;
   /** The user of the request's session token, or null. */
   user: unknown;
+  /** The stand-in's clock as an ISO time. */
+  now: () => string;
 };
 
 export type StandInHandler = (context: StandInContext) => StandInReply;
 
 export type StandInCatalogue = { categories: unknown; games: unknown };
 
+/** A held cloud save and the user it belongs to (`userId` as text, see `ownerKey`). */
+export type StandInSave = CloudSave & { userId: string };
+export type StandInStart = { userId: string; gameId: string; startingState: unknown; at: string };
+export type StandInResult = { userId: string; gameId: string; payload: Record<string, unknown>; at: string };
+export type StandInRecent = { userId: string; gameId: string; at: string };
+
 export type StandInState = {
   catalogue: StandInCatalogue;
   csrfTokens: Set<string>;
   sessions: Map<string, unknown>; // token -> user
+  users: Map<number, AuthUser>; // accounts made by guest, login or signIn
+  nextUserId: number;
+  saves: StandInSave[]; // one per user and slot; a write replaces it in place
+  starts: StandInStart[]; // in arrival order
+  results: Map<string, StandInResult>; // clientResultId -> the first post of it
+  recents: StandInRecent[]; // in arrival order
+  unlocked: Map<string, AchievementRow[]>; // userId -> unlocked awards, oldest first
+};
+
+export type StandInOptions = {
+  /** ms since epoch; the clock behind serverUpdatedAt, awardedAt and every recorded time. */
+  now?: () => number;
 };
 
 export type StandInService = {
@@ -62,6 +91,10 @@ export type StandInService = {
   setCatalogue(catalogue: Partial<StandInCatalogue>): void;
   /** A 40-character token that Authorization: Bearer or X-Tumblenut-Session accepts. */
   createSession(user: unknown): string;
+  /** Signs an account in (made on first use, as POST /auth/login does) and gives its session token. */
+  signIn(email?: string): string;
+  /** Puts a save into the cloud of the session's user, replacing the one of that slot. */
+  seedCloudSave(sessionToken: string, save: CloudSave): StandInSave;
   reset(): void;
   close(): Promise<void>;
 };
@@ -90,10 +123,121 @@ export function defaultCatalogue(): StandInCatalogue {
 }
 
 function freshState(): StandInState {
-  return { catalogue: defaultCatalogue(), csrfTokens: new Set(), sessions: new Map() };
+  return {
+    catalogue: defaultCatalogue(),
+    csrfTokens: new Set(),
+    sessions: new Map(),
+    users: new Map(),
+    nextUserId: 1,
+    saves: [],
+    starts: [],
+    results: new Map(),
+    recents: [],
+    unlocked: new Map(),
+  };
 }
 
 const errorBody = (code: string, message: string) => ({ error: { code, message } });
+
+const UNAUTHORIZED: Required<StandInReply> = { status: 401, body: errorBody('unauthorized', 'Sign in required') };
+const SAVE_KEYS: readonly string[] = ['default', 'stats', 'best'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Who owns a record: the user's id as text. Sessions made with createSession
+ * may carry any value as the user, so one without an id is keyed by its JSON.
+ */
+export function ownerKey(user: unknown): string {
+  if (isRecord(user) && (typeof user.id === 'number' || typeof user.id === 'string')) return String(user.id);
+  return JSON.stringify(user) ?? 'null';
+}
+
+function openSession(state: StandInState, user: unknown): string {
+  const token = randomBytes(20).toString('hex');
+  state.sessions.set(token, user);
+  return token;
+}
+
+function accountFor(state: StandInState, email: string): AuthUser {
+  const wanted = email.trim().toLowerCase();
+  for (const user of state.users.values()) {
+    if (!user.isGuest && user.email === wanted) return user;
+  }
+  const user: AuthUser = {
+    id: state.nextUserId,
+    email: wanted,
+    emailVerified: true,
+    isGuest: false,
+    profile: { displayName: wanted.split('@')[0] || 'Player' },
+  };
+  state.nextUserId += 1;
+  state.users.set(user.id, user);
+  return user;
+}
+
+function guestAccount(state: StandInState): AuthUser {
+  const user: AuthUser = { id: state.nextUserId, email: '', emailVerified: false, isGuest: true, profile: { displayName: 'Guest' } };
+  state.nextUserId += 1;
+  state.users.set(user.id, user);
+  return user;
+}
+
+function publicSave({ userId: _userId, ...save }: StandInSave): CloudSave {
+  return save;
+}
+
+// ISO text as ms; anything unreadable counts as the distant past.
+function timeOf(value: unknown): number {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function storeSave(state: StandInState, save: StandInSave): StandInSave {
+  const index = state.saves.findIndex((held) => held.userId === save.userId && held.gameId === save.gameId && held.saveKey === save.saveKey);
+  if (index < 0) state.saves.push(save);
+  else state.saves[index] = save;
+  return save;
+}
+
+function catalogueGameNames(state: StandInState): Map<string, string> {
+  const names = new Map<string, string>();
+  const games = Array.isArray(state.catalogue.games) ? (state.catalogue.games as unknown[]) : [];
+  for (const game of games) {
+    if (isRecord(game) && typeof game.id === 'string') names.set(game.id, typeof game.name === 'string' ? game.name : game.id);
+  }
+  return names;
+}
+
+function firstGameAward(gameId: string, gameName: string, awardedAt: string | null): AchievementRow {
+  return {
+    id: `first-${gameId}`,
+    gameId,
+    name: 'First game',
+    description: `Finish your first game of ${gameName}.`,
+    points: 10,
+    difficulty: 'easy',
+    secret: false,
+    unlocked: awardedAt !== null,
+    awardedAt,
+  };
+}
+
+/** Every award the stand-in knows, marked for the user (none: all locked). */
+function awardsFor(state: StandInState, user: unknown, gameId?: string): AchievementRow[] {
+  const unlocked = user === null ? [] : (state.unlocked.get(ownerKey(user)) ?? []);
+  const byId = new Map(unlocked.map((row) => [row.id, row]));
+  const rows = [...catalogueGameNames(state)].map(([id, name]) => byId.get(`first-${id}`) ?? firstGameAward(id, name, null));
+  const listed = new Set(rows.map((row) => row.id));
+  rows.push(...unlocked.filter((row) => !listed.has(row.id)));
+  return gameId === undefined ? rows : rows.filter((row) => row.gameId === gameId);
+}
+
+function authReply(state: StandInState, user: AuthUser): StandInReply {
+  return { body: { user, sessionToken: openSession(state, user) } };
+}
 
 const BUILTIN_ROUTES: ReadonlyArray<readonly [StandInRouteKey, StandInHandler]> = [
   ['GET /health', () => ({ body: { ok: true } })],
@@ -106,9 +250,126 @@ const BUILTIN_ROUTES: ReadonlyArray<readonly [StandInRouteKey, StandInHandler]> 
     },
   ],
   ['GET /auth/me', ({ user }) => ({ body: { user: user ?? null } })],
+  ['POST /auth/guest', ({ state }) => authReply(state, guestAccount(state))],
+  [
+    'POST /auth/login',
+    ({ state, request: { body } }) => {
+      // any password will do; the account is made on first use
+      if (!isRecord(body) || typeof body.email !== 'string' || body.email.trim() === '' || typeof body.password !== 'string') {
+        return { status: 400, body: errorBody('invalid_credentials', 'Email and password required') };
+      }
+      return authReply(state, accountFor(state, body.email));
+    },
+  ],
   ['GET /categories', ({ state }) => ({ body: { categories: state.catalogue.categories } })],
   ['GET /games', ({ state }) => ({ body: { games: state.catalogue.games } })],
+  [
+    'GET /me/saves',
+    ({ state, user, request: { query } }) => {
+      const owner = ownerKey(user);
+      const saves = state.saves.filter((save) => save.userId === owner && (query.gameId === undefined || save.gameId === query.gameId));
+      return { body: { saves: saves.map(publicSave) } };
+    },
+  ],
+  [
+    'PUT /games/:gameId/saves/:saveKey',
+    ({ state, user, params: { gameId, saveKey }, request: { body }, now }) => {
+      if (!SAVE_KEYS.includes(saveKey) || !isRecord(body) || !('state' in body) || timeOf(body.clientUpdatedAt) === 0) {
+        return { status: 400, body: errorBody('invalid_save', 'Invalid save') };
+      }
+      const owner = ownerKey(user);
+      const held = state.saves.find((save) => save.userId === owner && save.gameId === gameId && save.saveKey === saveKey);
+      if (held && body.force !== true && timeOf(held.clientUpdatedAt) > timeOf(body.clientUpdatedAt)) {
+        return { status: 409, body: { conflict: true, save: publicSave(held), ...errorBody('conflict', 'Newer save on server') } };
+      }
+      const save = storeSave(state, {
+        userId: owner,
+        gameId,
+        saveKey,
+        state: body.state,
+        clientUpdatedAt: body.clientUpdatedAt as string,
+        serverUpdatedAt: now(),
+      });
+      return { body: { save: publicSave(save) } };
+    },
+  ],
+  [
+    'POST /games/:gameId/starts',
+    ({ state, user, params: { gameId }, request: { body }, now }) => {
+      if (!isRecord(body)) return { status: 400, body: errorBody('invalid_start', 'Invalid start') };
+      state.starts.push({ userId: ownerKey(user), gameId, startingState: body.startingState ?? null, at: now() });
+      return { body: { ok: true } };
+    },
+  ],
+  [
+    'POST /games/:gameId/results',
+    ({ state, user, params: { gameId }, request: { body }, now }) => {
+      if (!isRecord(body) || typeof body.clientResultId !== 'string' || body.clientResultId === '') {
+        return { status: 400, body: errorBody('invalid_result', 'Invalid result') };
+      }
+      // a repeat (a retry after a lost reply) is acknowledged, not counted again
+      if (state.results.has(body.clientResultId)) return { body: { newAchievements: [] } };
+      const owner = ownerKey(user);
+      const firstOfGame = ![...state.results.values()].some((held) => held.userId === owner && held.gameId === gameId);
+      const at = now();
+      state.results.set(body.clientResultId, { userId: owner, gameId, payload: body, at });
+      const unlocked = state.unlocked.get(owner) ?? [];
+      const award = firstGameAward(gameId, catalogueGameNames(state).get(gameId) ?? gameId, at);
+      if (!firstOfGame || unlocked.some((row) => row.id === award.id)) return { body: { newAchievements: [] } };
+      state.unlocked.set(owner, [...unlocked, award]);
+      return { body: { newAchievements: [award] } };
+    },
+  ],
+  [
+    'GET /achievements',
+    ({ state }) => {
+      const achievements = awardsFor(state, null);
+      return { body: { achievements, totalCount: achievements.length } };
+    },
+  ],
+  ['GET /games/:gameId/achievements', ({ state, user, params: { gameId } }) => ({ body: { achievements: awardsFor(state, user, gameId) } })],
+  [
+    'GET /me/achievements',
+    ({ state, user }) => {
+      const achievements = awardsFor(state, user);
+      const unlocked = achievements.filter((row) => row.unlocked);
+      const summary = {
+        totalCount: achievements.length,
+        unlockedCount: unlocked.length,
+        totalPoints: unlocked.reduce((sum, row) => sum + row.points, 0),
+      };
+      return { body: { achievements, unlocked, summary, newAchievements: [] } };
+    },
+  ],
+  [
+    'POST /me/recent/:gameId',
+    ({ state, user, params: { gameId }, now }) => {
+      state.recents.push({ userId: ownerKey(user), gameId, at: now() });
+      return { body: { ok: true } };
+    },
+  ],
+  [
+    'GET /me/recent',
+    ({ state, user, request: { query } }) => {
+      const owner = ownerKey(user);
+      const limit = Number.parseInt(query.limit ?? '12', 10);
+      const seen = new Set<string>();
+      const recent: Array<{ gameId: string; lastPlayedAt: string }> = [];
+      for (const play of [...state.recents].reverse()) {
+        if (play.userId !== owner || seen.has(play.gameId)) continue;
+        seen.add(play.gameId);
+        recent.push({ gameId: play.gameId, lastPlayedAt: play.at });
+      }
+      return { body: { recent: recent.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 12) } };
+    },
+  ],
 ];
+
+// The player's own data and every write to a game need a session.
+function needsSession(method: string, path: string): boolean {
+  const writes = method !== 'GET' && method !== 'HEAD';
+  return path === '/me' || path.startsWith('/me/') || (writes && path.startsWith('/games/'));
+}
 
 type CompiledRoute = { method: string; segments: string[]; handler: StandInHandler };
 
@@ -176,16 +437,24 @@ function sessionTokenOf(request: StandInRequest): string | null {
   return bearer?.[1] ?? request.headers['x-tumblenut-session'] ?? null;
 }
 
-export async function startStandInService(): Promise<StandInService> {
+export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
+  const clock = options.now ?? Date.now;
+  const now = () => new Date(clock()).toISOString();
   let state = freshState();
   let routes: CompiledRoute[] = BUILTIN_ROUTES.map(([key, handler]) => compileRoute(key, handler));
-  let overrides: Array<{ route: StandInRouteKey; behaviour: StandInBehaviour; left: number }> = [];
+  type Override = { route: StandInRouteKey; pattern: CompiledRoute | null; behaviour: StandInBehaviour; left: number };
+  let overrides: Override[] = [];
   const requests: StandInRequest[] = [];
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
+  function overrideMatches({ route, pattern }: Override, method: string, path: string): boolean {
+    if (route === '*') return method !== 'OPTIONS';
+    if (route === `${method} ${path}`) return true;
+    return pattern !== null && matchRoute(pattern, method, path) !== null;
+  }
+
   function takeOverride(method: string, path: string): StandInBehaviour | null {
-    const key = `${method} ${path}`;
-    const index = overrides.findIndex(({ route }) => route === key || (route === '*' && method !== 'OPTIONS'));
+    const index = overrides.findIndex((entry) => overrideMatches(entry, method, path));
     if (index < 0) return null;
     const entry = overrides[index];
     entry.left -= 1;
@@ -205,7 +474,8 @@ export async function startStandInService(): Promise<StandInService> {
       if (params === null) continue;
       const token = sessionTokenOf(request);
       const user = token !== null ? (state.sessions.get(token) ?? null) : null;
-      const reply = candidate.handler({ request, params, state, user });
+      if (user === null && needsSession(lookup, path)) return UNAUTHORIZED;
+      const reply = candidate.handler({ request, params, state, user, now });
       return { status: reply.status ?? 200, body: reply.body ?? null };
     }
     return { status: 404, body: errorBody('not_found', 'Not found') };
@@ -289,7 +559,8 @@ export async function startStandInService(): Promise<StandInService> {
       return state;
     },
     override(routeKey, behaviour) {
-      overrides.push({ route: routeKey, behaviour, left: behaviour.times ?? Number.POSITIVE_INFINITY });
+      const pattern = routeKey.includes(':') ? compileRoute(routeKey, () => ({})) : null;
+      overrides.push({ route: routeKey, pattern, behaviour, left: behaviour.times ?? Number.POSITIVE_INFINITY });
     },
     clearOverrides() {
       overrides = [];
@@ -303,9 +574,15 @@ export async function startStandInService(): Promise<StandInService> {
       state.catalogue = { ...state.catalogue, ...catalogue };
     },
     createSession(user) {
-      const token = randomBytes(20).toString('hex');
-      state.sessions.set(token, user);
-      return token;
+      return openSession(state, user);
+    },
+    signIn(email = 'player@example.test') {
+      return openSession(state, accountFor(state, email));
+    },
+    seedCloudSave(sessionToken, save) {
+      if (!state.sessions.has(sessionToken)) throw new Error('seedCloudSave: no such session');
+      const userId = ownerKey(state.sessions.get(sessionToken));
+      return storeSave(state, { serverUpdatedAt: now(), ...save, userId });
     },
     reset() {
       state = freshState();

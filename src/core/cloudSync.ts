@@ -1,12 +1,35 @@
 // Cloud sync engine. Its state is process-wide on purpose: every game screen,
 // the auth provider and the account screens share one enabled flag, one set of
-// debounce timers, one list of open conflicts and one status.
+// debounce timers, one list of open conflicts and one status. Only the outbox
+// lives on the device.
+//
+// Nothing here throws into a game: saves are handed over without waiting, the
+// debounce catches what a push throws and the flush judges each item's failure
+// by its class. A 401/403 keeps the change queued rather than dropping it, so
+// an expired session costs nothing once the player signs in again.
 
-import { readDeviceJson, writeDeviceJson } from './deviceStore';
-import { SYNC_OUTBOX_KEY } from './storageKeys';
-import type { CloudSave, OutboxCounts, SaveSlot, SyncConflict, SyncState, SyncStatus } from './types';
+import { announceAchievements } from './achievements';
+import { postGameResult, postGameStart, postRecentGame, putCloudSave } from './apiCalls';
+import { isKnownGameId } from './builtinGames';
+import { countOutbox, loadOutbox, outboxSummaryText, queueOutboxItem, removeQueuedSaves, writeOutbox } from './outbox';
+import { isResultDelivered, markResultDelivered } from './resultIds';
+import { noteTerminalState, rederiveResults, reportFromSave, reportGameStart } from './resultReporting';
+import { isRejectionError, isRetryableError, isSaveConflict, isSessionFailure } from './syncErrors';
+import { BEST_SYNC_KEYS, STATE_SYNC_KEYS, syncSlotOf } from './syncSlots';
+import type {
+  CloudSave,
+  CloudSavePayload,
+  GameResultPayload,
+  OutboxItem,
+  SaveKey,
+  SaveSlot,
+  SyncConflict,
+  SyncState,
+  SyncStatus,
+} from './types';
 
 export const CLOUD_PUSH_DEBOUNCE_MS = 800;
+export const BACKGROUND_FLUSH_INTERVAL_MS = 60000;
 
 export type SyncBaseState = Exclude<SyncState, 'conflict'>;
 export type SyncStatusListener = (status: SyncStatus) => void;
@@ -18,17 +41,43 @@ const statusListeners = new Set<SyncStatusListener>();
 const pendingPushes = new Map<string, ReturnType<typeof setTimeout>>();
 // keyed by slot id; a Map keeps the oldest first and a re-recorded slot in place
 const openConflicts = new Map<string, SyncConflict>();
+let flushRunning = false;
+let backgroundTimer: ReturnType<typeof setInterval> | null = null;
+let visibilityHooked = false;
 
 function slotId(gameId: string, saveKey: string): string {
   return `${gameId}:${saveKey}`;
 }
 
-function notifyStatusListeners(): void {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function browserIsOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+// Reports belong to another module; whatever they throw, synchronously or
+// later, must not reach the game that saved.
+function runDetached(task: () => unknown): void {
+  try {
+    Promise.resolve(task()).catch(() => {});
+  } catch {
+    // ignored on purpose, see above
+  }
+}
+
+/** Tells every listener the current status; one broken screen does not silence the others. */
+export function notifySyncStatus(): void {
   for (const listener of [...statusListeners]) {
     try {
       listener(getCloudSyncStatus());
     } catch {
-      // one broken screen must not keep the others from hearing the status
+      // see above
     }
   }
 }
@@ -37,18 +86,82 @@ export function isCloudSyncEnabled(): boolean {
   return syncEnabled;
 }
 
+function startBackgroundFlushing(): void {
+  // One hook for the page's life: a flush never runs twice at once, and it
+  // does nothing while sync is off.
+  if (!visibilityHooked && typeof document !== 'undefined') {
+    visibilityHooked = true;
+    document.addEventListener('visibilitychange', () => {
+      if (syncEnabled && document.visibilityState === 'visible') void flushOutbox();
+    });
+  }
+  if (backgroundTimer !== null) return;
+  backgroundTimer = setInterval(() => {
+    if (syncEnabled && loadOutbox().length > 0) void flushOutbox();
+  }, BACKGROUND_FLUSH_INTERVAL_MS);
+}
+
+function stopBackgroundFlushing(): void {
+  if (backgroundTimer === null) return;
+  clearInterval(backgroundTimer);
+  backgroundTimer = null;
+}
+
 export function setCloudSyncEnabled(on: boolean): void {
   syncEnabled = on;
-  if (!on) openConflicts.clear();
-  notifyStatusListeners();
+  if (!on) {
+    openConflicts.clear();
+    stopBackgroundFlushing();
+  }
+  notifySyncStatus();
+  if (on) {
+    startBackgroundFlushing();
+    void flushOutbox();
+  }
 }
 
-export function pushStateSave(_key: string, _record: unknown): void {
-  if (!syncEnabled) return;
+function debouncedPush(slot: SaveSlot, deviceKey: string, state: unknown, message: string): () => Promise<void> {
+  return async () => {
+    const payload: CloudSavePayload = { state, stateVersion: 1, clientUpdatedAt: nowIso() };
+    setSyncBaseStatus('syncing', message);
+    await pushSave(slot, deviceKey, payload);
+  };
 }
 
-export function pushBestSave(_key: string, _value: number): void {
+function handOver(slot: SaveSlot, deviceKey: string, debounceKey: string, state: unknown, message: string): void {
+  if (browserIsOnline()) {
+    scheduleCloudPush(debounceKey, debouncedPush(slot, deviceKey, state, message));
+    return;
+  }
+  // The queued item holds the newer record: a push of an older one still
+  // waiting on its timer would fail offline and be queued over it.
+  cancelPendingCloudPush(debounceKey);
+  queueOutboxItem({
+    kind: 'save',
+    gameId: slot.gameId,
+    saveKey: slot.saveKey,
+    storageKey: deviceKey,
+    payload: { state, stateVersion: 1, clientUpdatedAt: nowIso() } satisfies CloudSavePayload,
+  });
+}
+
+/** Hands a stored game or statistics record to the cloud (debounced, or queued while offline). */
+export function pushStateSave(key: string, record: unknown): void {
   if (!syncEnabled) return;
+  const slot = syncSlotOf(STATE_SYNC_KEYS, key);
+  if (slot === null) return;
+  if (slot.saveKey === 'default') {
+    runDetached(() => noteTerminalState(slot.gameId, record));
+    runDetached(() => reportGameStart(slot.gameId, record));
+  }
+  handOver(slot, key, `state:${key}`, record, 'Saving progress…');
+}
+
+export function pushBestSave(key: string, value: number): void {
+  if (!syncEnabled) return;
+  const slot = syncSlotOf(BEST_SYNC_KEYS, key);
+  if (slot === null) return;
+  handOver(slot, key, `best:${key}`, { value }, 'Saving best score…');
 }
 
 /** Runs only the last task of a burst per debounce key, `delayMs` after it was scheduled. */
@@ -65,15 +178,207 @@ export function scheduleCloudPush(debounceKey: string, task: () => Promise<void>
 async function runPush(task: () => Promise<void>): Promise<void> {
   try {
     await task();
-  } catch {
-    setSyncBaseStatus('error', 'Cloud save failed');
+  } catch (error) {
+    // retryable failures were queued by the push itself
+    if (!isRetryableError(error)) setSyncBaseStatus('error', 'Cloud save failed');
   }
+}
+
+function cancelPendingCloudPush(debounceKey: string): void {
+  const pending = pendingPushes.get(debounceKey);
+  if (pending === undefined) return;
+  clearTimeout(pending);
+  pendingPushes.delete(debounceKey);
 }
 
 export function cancelPendingCloudPushes(): void {
   for (const timer of pendingPushes.values()) clearTimeout(timer);
   pendingPushes.clear();
 }
+
+/**
+ * PUTs one save. A conflict opens for the player, a retryable or session
+ * failure queues the save; anything else (also a failing report after a good
+ * PUT) is thrown for the debounce to show.
+ */
+export async function pushSave(slot: SaveSlot, deviceKey: string, payload: CloudSavePayload): Promise<void> {
+  try {
+    await putCloudSave(slot.gameId, slot.saveKey, payload);
+  } catch (error) {
+    if (isSessionFailure(error) || isRetryableError(error)) {
+      queueOutboxItem({ kind: 'save', gameId: slot.gameId, saveKey: slot.saveKey, storageKey: deviceKey, payload });
+      return;
+    }
+    if (isSaveConflict(error)) {
+      recordSyncConflict(slot, error.body.save);
+      return;
+    }
+    throw error;
+  }
+  dropSyncConflict(slot.gameId, slot.saveKey);
+  await reportFromSave(slot, payload);
+  setSyncBaseStatus('idle', 'Progress saved to account');
+  await flushOutbox();
+}
+
+// ---- Flush ----
+
+const KIND_ORDER: Readonly<Record<string, number>> = { save: 0, start: 1, result: 2, recent: 3 };
+const SAVE_KEYS: ReadonlySet<string> = new Set<SaveKey>(['default', 'stats', 'best']);
+
+function kindRank(item: OutboxItem): number {
+  return Object.hasOwn(KIND_ORDER, item.kind) ? KIND_ORDER[item.kind] : 9;
+}
+
+function createdTime(item: OutboxItem): number {
+  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/** Saves, starts, results, recent plays, then anything else; oldest first within a kind; stable. */
+function flushOrder(items: readonly OutboxItem[]): OutboxItem[] {
+  return items
+    .map((item, index) => ({ item, index, rank: kindRank(item), time: createdTime(item) }))
+    .sort((a, b) => a.rank - b.rank || (a.time < b.time ? -1 : a.time > b.time ? 1 : 0) || a.index - b.index)
+    .map(({ item }) => item);
+}
+
+function saveSlotOfItem(item: OutboxItem): SaveSlot | null {
+  if (typeof item.gameId !== 'string' || item.gameId === '' || !SAVE_KEYS.has(item.saveKey)) return null;
+  return { gameId: item.gameId, saveKey: item.saveKey as SaveKey };
+}
+
+function deliveredKeyOf(item: OutboxItem): string | null {
+  if (typeof item.dedupeKey === 'string' && item.dedupeKey !== '') return item.dedupeKey;
+  const clientResultId = isRecord(item.payload) ? item.payload.clientResultId : undefined;
+  return typeof clientResultId === 'string' && clientResultId !== '' ? `client:${clientResultId}` : null;
+}
+
+function markDelivered(item: OutboxItem): void {
+  const key = deliveredKeyOf(item);
+  if (key !== null) markResultDelivered(key);
+}
+
+type Outcome = 'finished' | 'kept';
+
+// Sends one item; throws what the web service threw.
+async function sendItem(item: OutboxItem): Promise<Outcome> {
+  const payload = isRecord(item.payload) ? item.payload : {};
+  switch (item.kind) {
+    case 'save': {
+      const slot = saveSlotOfItem(item);
+      if (slot === null) return 'finished'; // nowhere to send it
+      await putCloudSave(slot.gameId, slot.saveKey, payload as CloudSavePayload);
+      dropSyncConflict(slot.gameId, slot.saveKey);
+      try {
+        await reportFromSave(slot, payload as CloudSavePayload, { skipOutboxEnqueue: true });
+      } catch {
+        // the save is delivered; its result is derived again at the next flush
+      }
+      return 'finished';
+    }
+    case 'start':
+      await postGameStart(item.gameId, payload.startingState ?? payload.state);
+      return 'finished';
+    case 'result': {
+      // delivered earlier in this flush, by the re-derivation or a direct post
+      const key = deliveredKeyOf(item);
+      if (key !== null && isResultDelivered(key)) return 'finished';
+      const reply = await postGameResult(item.gameId, payload as GameResultPayload);
+      const rows = isRecord(reply) ? reply.newAchievements : undefined;
+      if (Array.isArray(rows) && rows.length > 0) runDetached(() => announceAchievements(rows));
+      markDelivered(item);
+      return 'finished';
+    }
+    case 'recent':
+      if (!isKnownGameId(item.gameId)) return 'finished';
+      await postRecentGame(item.gameId);
+      return 'finished';
+    default:
+      // a kind this build does not know how to send waits for one that does
+      return 'kept';
+  }
+}
+
+function judgeFailure(item: OutboxItem, error: unknown): Outcome {
+  if (isSessionFailure(error)) return 'kept';
+  if (isSaveConflict(error)) {
+    const slot = item.kind === 'save' ? saveSlotOfItem(item) : null;
+    if (slot !== null) recordSyncConflict(slot, error.body.save);
+    return 'finished';
+  }
+  if (isRejectionError(error)) {
+    if (item.kind === 'result') markDelivered(item);
+    return 'finished';
+  }
+  if (isRetryableError(error)) return 'kept';
+  return 'finished';
+}
+
+/**
+ * Removes the finished items from the list as stored now, not as read: items
+ * queued meanwhile stay, and so does one into which a newer change was merged
+ * (its text no longer equals the copy that was sent).
+ */
+function writeBackAfterFlush(finished: readonly OutboxItem[]): void {
+  if (finished.length === 0) return;
+  const sentTexts = new Map<string, number>();
+  for (const item of finished) {
+    const text = JSON.stringify(item);
+    sentTexts.set(text, (sentTexts.get(text) ?? 0) + 1);
+  }
+  const stored = loadOutbox();
+  const left = stored.filter((item) => {
+    const text = JSON.stringify(item);
+    const count = sentTexts.get(text) ?? 0;
+    if (count === 0) return true;
+    sentTexts.set(text, count - 1);
+    return false;
+  });
+  if (left.length !== stored.length) writeOutbox(left);
+}
+
+/** Sends the outbox one item at a time. Never rejects; a call while one runs returns at once. */
+export async function flushOutbox(): Promise<void> {
+  if (!syncEnabled || flushRunning || !browserIsOnline()) return;
+  flushRunning = true;
+  try {
+    try {
+      await rederiveResults();
+    } catch {
+      // what could not be derived now is derived again at the next flush
+    }
+    const queue = flushOrder(loadOutbox());
+    if (queue.length === 0) return;
+    setSyncBaseStatus('syncing', 'Syncing queued changes…');
+    const finished: OutboxItem[] = [];
+    for (const item of queue) {
+      // switched off (signed out) meanwhile: what is left waits for the next switch-on
+      if (!syncEnabled) break;
+      let outcome: Outcome;
+      try {
+        outcome = await sendItem(item);
+      } catch (error) {
+        outcome = judgeFailure(item, error);
+      }
+      if (outcome === 'finished') finished.push(item);
+    }
+    writeBackAfterFlush(finished);
+    if (openConflicts.size > 0) {
+      notifySyncStatus();
+      return;
+    }
+    const left = loadOutbox();
+    if (left.length === 0) setSyncBaseStatus('idle', 'Cloud saves up to date');
+    else setSyncBaseStatus('pending', outboxSummaryText(countOutbox(left)));
+  } catch {
+    // never fails: a broken device store must not break the caller
+  } finally {
+    flushRunning = false;
+  }
+}
+
+// ---- Conflicts ----
 
 export function getSyncConflicts(): SyncConflict[] {
   return [...openConflicts.values()].map((conflict) => ({ ...conflict }));
@@ -84,28 +389,26 @@ export function getSyncConflicts(): SyncConflict[] {
  * dropped: the server refused them and the player now decides which copy wins.
  */
 export function recordSyncConflict(slot: SaveSlot, serverSave: CloudSave): void {
-  const stored = readDeviceJson(SYNC_OUTBOX_KEY);
-  if (Array.isArray(stored)) {
-    const kept = stored.filter((item: unknown) => !isQueuedSaveOf(item, slot));
-    if (kept.length !== stored.length) writeDeviceJson(SYNC_OUTBOX_KEY, kept);
-  }
+  removeQueuedSaves(slot.gameId, slot.saveKey);
   openConflicts.set(slotId(slot.gameId, slot.saveKey), {
     gameId: slot.gameId,
     saveKey: slot.saveKey,
     serverSave,
   });
-  notifyStatusListeners();
+  notifySyncStatus();
 }
 
-function isQueuedSaveOf(item: unknown, slot: SaveSlot): boolean {
-  if (typeof item !== 'object' || item === null) return false;
-  const { kind, gameId, saveKey } = item as Record<string, unknown>;
-  return kind === 'save' && gameId === slot.gameId && saveKey === slot.saveKey;
+export function hasSyncConflict(gameId: string, saveKey: string): boolean {
+  return openConflicts.has(slotId(gameId, saveKey));
+}
+
+export function dropSyncConflict(gameId: string, saveKey: string): void {
+  if (openConflicts.delete(slotId(gameId, saveKey))) notifySyncStatus();
 }
 
 export function clearSyncConflicts(): void {
   openConflicts.clear();
-  notifyStatusListeners();
+  notifySyncStatus();
 }
 
 // Built from the id alone so that it works for games the catalogue lacks.
@@ -127,25 +430,12 @@ export function conflictMessage(conflicts: readonly SyncConflict[]): string {
   return `Sync paused — ${conflicts.length} games have newer data in your account. Choose this device or the cloud for each below.`;
 }
 
+// ---- Status ----
+
 export function setSyncBaseStatus(state: SyncBaseState, message: string): void {
   baseState = state;
   baseMessage = message;
-  notifyStatusListeners();
-}
-
-function storedOutboxCounts(): OutboxCounts {
-  const counts: OutboxCounts = { total: 0, saves: 0, starts: 0, results: 0, recent: 0 };
-  const items = readDeviceJson(SYNC_OUTBOX_KEY);
-  if (!Array.isArray(items)) return counts;
-  for (const item of items) {
-    counts.total += 1;
-    const kind = typeof item === 'object' && item !== null ? (item as { kind?: unknown }).kind : undefined;
-    if (kind === 'save') counts.saves += 1;
-    else if (kind === 'start') counts.starts += 1;
-    else if (kind === 'result') counts.results += 1;
-    else if (kind === 'recent') counts.recent += 1;
-  }
-  return counts;
+  notifySyncStatus();
 }
 
 export function getCloudSyncStatus(): SyncStatus {
@@ -156,7 +446,7 @@ export function getCloudSyncStatus(): SyncStatus {
     state: inConflict ? 'conflict' : baseState,
     message: inConflict ? conflictMessage(conflicts) : baseMessage,
     conflicts,
-    outbox: storedOutboxCounts(),
+    outbox: countOutbox(loadOutbox()),
   };
 }
 

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { makeStorageThrowOnAccess } from '../testStorage';
 import { readDeviceJson, readDeviceText, removeDeviceKey, writeDeviceJson, writeDeviceText } from './deviceStore';
 
 describe('device store guards', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it('round-trips text and JSON', () => {
     expect(writeDeviceText('k', 'v')).toBe(true);
     expect(readDeviceText('k')).toBe('v');
@@ -22,13 +21,7 @@ describe('device store guards', () => {
   });
 
   it('never throws when storage itself throws on access', () => {
-    vi.stubGlobal('localStorage', undefined);
-    Object.defineProperty(globalThis, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('denied', 'SecurityError');
-      },
-    });
+    makeStorageThrowOnAccess();
     expect(readDeviceText('k')).toBeNull();
     expect(writeDeviceText('k', 'v')).toBe(false);
     expect(removeDeviceKey('k')).toBe(false);

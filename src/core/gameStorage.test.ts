@@ -21,6 +21,7 @@ import {
   SYNC_OUTBOX_KEY,
 } from './storageKeys';
 import type { SyncStatus } from './types';
+import { makeStorageThrowOnAccess } from '../testStorage';
 
 vi.mock('./cloudSync', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./cloudSync')>();
@@ -45,21 +46,6 @@ function storedJson(key: string): unknown {
   return text === null ? undefined : JSON.parse(text);
 }
 
-const localStorageDescriptor = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-
-function makeStorageThrowOnAccess(): void {
-  Object.defineProperty(globalThis, 'localStorage', {
-    configurable: true,
-    get() {
-      throw new DOMException('denied', 'SecurityError');
-    },
-  });
-}
-
-function restoreStorage(): void {
-  if (localStorageDescriptor) Object.defineProperty(globalThis, 'localStorage', localStorageDescriptor);
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(NOW));
@@ -68,7 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  restoreStorage();
   setCloudSyncEnabled(false);
   cancelPendingCloudPushes();
   setSyncBaseStatus('idle', '');

@@ -50,7 +50,7 @@ export type ResultOutcome = 'win' | 'loss' | 'draw' | 'complete';
 
 export type GameResultPayload = {
   clientResultId: string;
-  score: number;
+  score: number | null; // null for a Blackjack round and a record without a score number
   outcome: ResultOutcome;
   difficulty?: string;
   metadata: {
