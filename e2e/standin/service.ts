@@ -12,6 +12,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { BUILTIN_GAMES } from '../../src/core/builtinGames';
 import { BUILTIN_CATEGORIES } from '../../src/core/catalogue';
+import { ACCOUNT_ROUTES } from './accountRoutes';
+import { SOCIAL_ROUTES } from './socialRoutes';
+import { STORE_ROUTES } from './storeRoutes';
 import type { AchievementRow, AuthUser, CloudSave } from '../../src/core/types';
 
 export const API_PREFIX = '/api/v1';
@@ -39,7 +42,7 @@ export type StandInBehaviour = {
  */
 export type StandInRouteKey = string;
 
-export type StandInReply = { status?: number; body?: unknown };
+export type StandInReply = { status?: number; body?: unknown; headers?: Record<string, string> };
 
 export type StandInContext = {
   request: StandInRequest;
@@ -72,6 +75,8 @@ export type StandInState = {
   results: Map<string, StandInResult>; // clientResultId -> the first post of it
   recents: StandInRecent[]; // in arrival order
   unlocked: Map<string, AchievementRow[]>; // userId -> unlocked awards, oldest first
+  /** Per-table state of the route tables in their own files (see `tableState`). */
+  tables: Map<string, unknown>;
 };
 
 export type StandInOptions = {
@@ -134,15 +139,22 @@ function freshState(): StandInState {
     results: new Map(),
     recents: [],
     unlocked: new Map(),
+    tables: new Map(),
   };
 }
 
-const errorBody = (code: string, message: string) => ({ error: { code, message } });
+/** The state a route table keeps beside the core's, made on first use and gone with reset(). */
+export function tableState<T>(state: StandInState, table: string, make: () => T): T {
+  if (!state.tables.has(table)) state.tables.set(table, make());
+  return state.tables.get(table) as T;
+}
 
-const UNAUTHORIZED: Required<StandInReply> = { status: 401, body: errorBody('unauthorized', 'Sign in required') };
+export const errorBody = (code: string, message: string) => ({ error: { code, message } });
+
+const UNAUTHORIZED: Required<StandInReply> = { status: 401, body: errorBody('unauthorized', 'Sign in required'), headers: {} };
 const SAVE_KEYS: readonly string[] = ['default', 'stats', 'best'];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -155,7 +167,7 @@ export function ownerKey(user: unknown): string {
   return JSON.stringify(user) ?? 'null';
 }
 
-function openSession(state: StandInState, user: unknown): string {
+export function openSession(state: StandInState, user: unknown): string {
   const token = randomBytes(20).toString('hex');
   state.sessions.set(token, user);
   return token;
@@ -432,16 +444,30 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+/** The session cookie the account routes set beside the token in their reply. */
+export const SESSION_COOKIE = 'tumblenut_session';
+
+function cookieSession(request: StandInRequest): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === SESSION_COOKIE && value.length > 0) return decodeURIComponent(value.join('='));
+  }
+  return null;
+}
+
 function sessionTokenOf(request: StandInRequest): string | null {
   const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  return bearer?.[1] ?? request.headers['x-tumblenut-session'] ?? null;
+  return bearer?.[1] ?? request.headers['x-tumblenut-session'] ?? cookieSession(request);
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const clock = options.now ?? Date.now;
   const now = () => new Date(clock()).toISOString();
   let state = freshState();
-  let routes: CompiledRoute[] = BUILTIN_ROUTES.map(([key, handler]) => compileRoute(key, handler));
+  // The tables in their own files come first, so they may take over a core route.
+  let routes: CompiledRoute[] = [...ACCOUNT_ROUTES, ...STORE_ROUTES, ...SOCIAL_ROUTES, ...BUILTIN_ROUTES].map(([key, handler]) =>
+    compileRoute(key, handler),
+  );
   type Override = { route: StandInRouteKey; pattern: CompiledRoute | null; behaviour: StandInBehaviour; left: number };
   let overrides: Override[] = [];
   const requests: StandInRequest[] = [];
@@ -466,7 +492,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     const { method, path } = request;
     const writes = method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
     if (writes && !state.csrfTokens.has(request.headers['x-csrf-token'] ?? '')) {
-      return { status: 403, body: errorBody('csrf_failed', 'Invalid CSRF token') };
+      return { status: 403, body: errorBody('csrf_failed', 'Invalid CSRF token'), headers: {} };
     }
     const lookup = method === 'HEAD' ? 'GET' : method;
     for (const candidate of routes) {
@@ -476,14 +502,22 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       const user = token !== null ? (state.sessions.get(token) ?? null) : null;
       if (user === null && needsSession(lookup, path)) return UNAUTHORIZED;
       const reply = candidate.handler({ request, params, state, user, now });
-      return { status: reply.status ?? 200, body: reply.body ?? null };
+      return { status: reply.status ?? 200, body: reply.body ?? null, headers: reply.headers ?? {} };
     }
-    return { status: 404, body: errorBody('not_found', 'Not found') };
+    return { status: 404, body: errorBody('not_found', 'Not found'), headers: {} };
   }
 
-  function send(res: ServerResponse, origin: string | undefined, status: number, statusText: string | undefined, body: unknown, kind: 'json' | 'empty' | 'not-json') {
+  function send(
+    res: ServerResponse,
+    origin: string | undefined,
+    status: number,
+    statusText: string | undefined,
+    body: unknown,
+    kind: 'json' | 'empty' | 'not-json',
+    extraHeaders: Record<string, string> = {},
+  ) {
     if (res.destroyed || res.writableEnded) return;
-    const headers: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store', Vary: 'Origin' };
+    const headers: Record<string, string> = { ...extraHeaders, ...CORS_HEADERS, 'Cache-Control': 'no-store', Vary: 'Origin' };
     if (origin) headers['Access-Control-Allow-Origin'] = origin;
     let text = '';
     if (kind === 'not-json') {
@@ -525,8 +559,8 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         send(res, origin, 204, undefined, null, 'empty');
         return;
       }
-      const reply = inApi ? route(request) : { status: 404, body: errorBody('not_found', 'Not found') };
-      send(res, origin, behaviour?.status ?? reply.status, behaviour?.statusText, reply.body, 'json');
+      const reply = inApi ? route(request) : { status: 404, body: errorBody('not_found', 'Not found'), headers: {} };
+      send(res, origin, behaviour?.status ?? reply.status, behaviour?.statusText, reply.body, 'json', reply.headers);
     };
 
     const delayMs = behaviour?.delayMs ?? 0;

@@ -1,6 +1,6 @@
 // Thin wrappers, one per web-service operation. Ids go into the path as one
 // percent-encoded segment so that an id can never reach another route.
-import { apiDelete, apiGet, apiPatch, apiPost, apiPut } from './apiClient';
+import { apiDelete, apiGet, apiPatch, apiPost, apiPut, pathSegment } from './apiClient';
 import { isKnownGameId } from './builtinGames';
 import type {
   AchievementRow,
@@ -35,7 +35,7 @@ export type StoreItemsFilter = { itemType?: StoreItemType | null };
 // The slot of an equip is the item's type, so bundles and editor styles go through it too.
 export type StoreSelection = { slot: StoreItemType; storeItemId: string | number };
 
-const seg = (value: string) => encodeURIComponent(value);
+const seg = pathSegment;
 const query = (params: Record<string, string>) => `?${new URLSearchParams(params)}`;
 
 export function fetchCloudSaves(gameId?: string | null): Promise<CloudSavesReply> {

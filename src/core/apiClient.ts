@@ -215,6 +215,15 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   );
 }
 
+/**
+ * A value as one path segment. encodeURIComponent leaves "." alone, and a "."
+ * or ".." segment would be collapsed by URL resolution into another path.
+ */
+export function pathSegment(value: string): string {
+  const encoded = encodeURIComponent(String(value));
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+}
+
 function withBody(method: string, body: unknown, options: ApiRequestOptions): ApiRequestOptions {
   // A missing body sends none at all, and so no Content-Type either.
   return body === undefined ? { ...options, method } : { ...options, method, body: JSON.stringify(body) };

@@ -2,7 +2,7 @@
 // where fewer moves or less time wins therefore send 100000 minus their moves or
 // whole seconds, and everything that shows a server score or weighs a device
 // best against a server best has to undo that the same way, here.
-import { apiGet } from './apiClient';
+import { apiGet, pathSegment } from './apiClient';
 import type { LeaderboardAudience, LeaderboardPage, LeaderboardScope } from './types';
 
 export const LEADERBOARD_SCORE_BASE = 100000;
@@ -150,13 +150,6 @@ export type LeaderboardOverview = { games: LeaderboardOverviewEntry[] };
 
 export type MyStatsRow = { gameId?: string; bestScore?: number | null; [field: string]: unknown };
 export type MyStatsReply = { stats: MyStatsRow[] };
-
-// encodeURIComponent leaves "." alone, and a "." or ".." segment would be
-// collapsed by URL resolution into another path.
-function pathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
-}
 
 export function fetchLeaderboard(gameId: string, query: LeaderboardQuery = {}): Promise<LeaderboardPage> {
   const params = new URLSearchParams({
