@@ -1,4 +1,465 @@
-// Account-wide contexts. The catalogue-sync counter sits here because the auth
-// provider is what bumps it when the web service turns out to be usable.
+// Who is signed in and whether the web service is usable, for the whole app.
+// Offline first: the user cached on the device shows on the first frame and
+// the service is probed once; "usable" is only ever set again by an account
+// action that succeeded, never probed again and never taken back.
+//
+// The catalogue-sync counter is re-exported here because this provider is what
+// bumps it when the web service turns out to be usable after start-up.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ApiError,
+  checkApiHealth,
+  clearSessionToken,
+  fetchCsrfToken,
+  getClientUser,
+  getSessionToken,
+  setClientUser,
+} from './apiClient';
+import {
+  deleteAccountOnServer,
+  fetchCurrentUser,
+  loginAccount,
+  logoutAccount,
+  PENDING_SIGN_OUT_KEY,
+  registerAccount,
+  requestPasswordReset,
+  resendVerificationEmail,
+  startGuestAccount,
+  updateDisplayName,
+  upgradeGuestAccount,
+  type LoginDetails,
+  type RegisterDetails,
+  type UpgradeDetails,
+} from './authCalls';
+import { useCatalogueSync } from './catalogueSync';
+import { pullCloudSaves } from './cloudPull';
+import { flushOutbox, isCloudSyncEnabled, setCloudSyncEnabled } from './cloudSync';
+import { readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
+import { refreshEquippedStore, resetEquippedStore, restoreEquippedStore, withEquippedAvatar } from './equippedStore';
+import { clearLocalGameData, loadBest, loadState, saveBest, saveState, type LocalStoreAccess } from './gameStorage';
+import { isNativePlatform } from './nativeBridge';
+import { isRetryableError } from './syncErrors';
+import type { AuthUser, UserProfile } from './types';
+
 export { CatalogueSyncContext, CatalogueSyncProvider, useCatalogueSync } from './catalogueSync';
 export type { CatalogueSyncContextValue } from './catalogueSync';
+// The account calls are part of this module's public face; they live beside it.
+export * from './authCalls';
+
+const HEALTH_TIMEOUT_MS = 2500;
+
+const DELETE_NEEDS_SERVICE_MESSAGE = "Deleting your account needs a connection to Tumblenut. Try again when you're online.";
+
+export type AuthContextValue = {
+  /** The signed-in user, guest included; see `exposedUser` for the stored-token rule. */
+  user: AuthUser | null;
+  ready: boolean; // the start-up check has finished
+  apiOnline: boolean; // the web service is usable
+  busy: boolean; // an account action is running
+  lastError: Error | null; // the failure of the last account action
+  clearError: () => void;
+  login: (details: LoginDetails) => Promise<AuthUser | null>;
+  register: (details: RegisterDetails) => Promise<AuthUser | null>;
+  guest: () => Promise<AuthUser | null>;
+  logout: () => Promise<void>;
+  updateProfile: (displayName: string) => Promise<AuthUser | null>;
+  setUserFromServer: (user: AuthUser | null | undefined) => void;
+  patchUserProfile: (fields: Partial<UserProfile>) => void;
+  resendVerification: () => Promise<void>;
+  forgotPassword: (email: string) => Promise<void>;
+  upgradeGuest: (details: UpgradeDetails) => Promise<AuthUser | null>;
+  deleteAccount: (options?: { password?: string }) => Promise<void>;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasUserId(user: unknown): user is AuthUser {
+  return isRecord(user) && typeof user.id === 'number' && Number.isFinite(user.id) && user.id > 0;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new ApiError('request_failed', 'Request failed', 0);
+}
+
+function browserReportsOffline(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return false;
+  // the native shell's web view may call itself offline while its own network works
+  try {
+    return !isNativePlatform();
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * While the provider holds no user but a session token is stored, the cached
+ * user stands in, so a signed-in player never sees a signed-out frame.
+ */
+function exposedUser(user: AuthUser | null): AuthUser | null {
+  if (hasUserId(user) || getSessionToken() === null) return user;
+  return getClientUser() ?? user;
+}
+
+function hasPendingSignOut(): boolean {
+  return readDeviceText(PENDING_SIGN_OUT_KEY) === '1';
+}
+
+function dropPendingSignOut(): void {
+  removeDeviceKey(PENDING_SIGN_OUT_KEY);
+}
+
+/**
+ * Ends the session that a sign-out on the device could not end. Throws when it
+ * failed retryably: asking who is signed in would then bring the account back.
+ */
+async function sendPendingSignOut(): Promise<void> {
+  if (!hasPendingSignOut()) return;
+  try {
+    await logoutAccount();
+  } catch (error) {
+    if (isRetryableError(error)) throw error;
+  }
+  dropPendingSignOut();
+}
+
+/**
+ * The device-storage functions for a cloud pull. Writes stop once `stillFor`
+ * says the pull's user is gone, or sync is off: a pull still running when the
+ * player signs out must not put that account's saves back on the device.
+ */
+function pullAccess(stillFor: () => boolean): LocalStoreAccess {
+  const writable = () => stillFor() && isCloudSyncEnabled();
+  return {
+    loadState,
+    loadBest,
+    saveState: (key, value, options) => writable() && saveState(key, value, options),
+    saveBest: (key, value, options) => writable() && saveBest(key, value, options),
+  };
+}
+
+/** Signed out on this device: nothing of the account is left behind. */
+function clearDeviceAccount(): void {
+  setClientUser(null);
+  clearSessionToken();
+  setCloudSyncEnabled(false);
+  clearLocalGameData();
+  resetEquippedStore();
+}
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const { notifyCatalogueSync } = useCatalogueSync();
+  // The cached user from the first frame on; the start-up check may replace it.
+  const [user, setUser] = useState<AuthUser | null>(() => getClientUser());
+  const [ready, setReady] = useState(false);
+  const [apiOnline, setApiOnline] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [lastError, setLastError] = useState<Error | null>(null);
+  const mounted = useRef(false);
+  const runningActions = useRef(0);
+  // apiOnline as last seen while ready; null until the first ready state
+  const readyApiOnline = useRef<boolean | null>(null);
+  // +1 whenever an account action signs in, out or changes the user: a reply to
+  // an older question about who is signed in must not undo it
+  const accountEpoch = useRef(0);
+  const userId = hasUserId(user) ? user.id : null;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (hasUserId(user)) setClientUser(user);
+  }, [user]);
+
+  // Start-up: decide once whether the web service is usable.
+  useEffect(() => {
+    let live = true;
+    const epoch = accountEpoch.current;
+    const untouched = () => live && accountEpoch.current === epoch;
+    const start = async () => {
+      let usable = false;
+      try {
+        if (browserReportsOffline()) return;
+        usable = await checkApiHealth(HEALTH_TIMEOUT_MS);
+        if (!usable || !live) return;
+        await sendPendingSignOut();
+        await fetchCsrfToken();
+        const serverUser = await fetchCurrentUser();
+        if (!untouched()) return;
+        const cached = getClientUser();
+        const chosen = hasUserId(serverUser) ? serverUser : cached;
+        if (chosen !== null) {
+          const shown = withEquippedAvatar(chosen);
+          setClientUser(shown);
+          setUser(shown);
+        } else if (getSessionToken() === null) {
+          setUser(null);
+          resetEquippedStore();
+        }
+        if (!hasUserId(serverUser) && cached !== null) {
+          // the server may only have been slow to see the session; ask once more
+          fetchCurrentUser()
+            .then((again) => {
+              if (untouched() && hasUserId(again)) setUser(withEquippedAvatar(again));
+            })
+            .catch(() => {});
+        }
+      } catch {
+        usable = false;
+      } finally {
+        if (live) {
+          // an account action that succeeded meanwhile has already found it usable
+          setApiOnline((found) => found || usable);
+          setReady(true);
+        }
+      }
+    };
+    void start();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Cosmetics: the device's copy at once, then the server's.
+  useEffect(() => {
+    if (!ready || userId === null) return;
+    let live = true;
+    const follow = (held: AuthUser | null) => (held?.id === userId ? withEquippedAvatar(held) : held);
+    restoreEquippedStore(userId);
+    // the restore just changed an outside store, and the shown avatar follows it
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setUser(follow);
+    const refresh = async () => {
+      try {
+        await fetchCsrfToken();
+      } catch {
+        // the refresh is a GET; it does not need the token
+      }
+      try {
+        await refreshEquippedStore();
+      } catch {
+        return;
+      }
+      if (live) setUser(follow);
+    };
+    void refresh();
+    return () => {
+      live = false;
+    };
+  }, [ready, userId]);
+
+  // The catalogue fetches again once the service turns usable after start-up.
+  useEffect(() => {
+    if (!ready) return;
+    if (readyApiOnline.current === false && apiOnline) notifyCatalogueSync();
+    readyApiOnline.current = apiOnline;
+  }, [ready, apiOnline, notifyCatalogueSync]);
+
+  // Cloud sync follows the user; the pull also runs while the service is away
+  // (it returns at once then) so that it starts as soon as it can.
+  useEffect(() => {
+    if (!ready) return;
+    if (userId === null) {
+      setCloudSyncEnabled(false);
+      return;
+    }
+    let live = true;
+    setCloudSyncEnabled(true);
+    pullCloudSaves(pullAccess(() => live)).catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [ready, userId]);
+
+  useEffect(() => {
+    if (ready && userId !== null && apiOnline) flushOutbox().catch(() => {});
+  }, [ready, userId, apiOnline]);
+
+  useEffect(() => {
+    if (userId === null) return;
+    let live = true;
+    const onOnline = () => {
+      pullCloudSaves(pullAccess(() => live))
+        .catch(() => {})
+        .then(() => (live ? flushOutbox() : undefined))
+        .catch(() => {});
+    };
+    window.addEventListener('online', onOnline);
+    return () => {
+      live = false;
+      window.removeEventListener('online', onOnline);
+    };
+  }, [userId]);
+
+  // A stored token without a user: the session may be fine and only the start-up
+  // call was unlucky, so ask again whenever the player comes back to the page.
+  useEffect(() => {
+    if (!ready || !apiOnline || userId !== null) return;
+    let live = true;
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible' || getSessionToken() === null) return;
+      const epoch = accountEpoch.current;
+      const revalidate = async () => {
+        await fetchCsrfToken();
+        const found = await fetchCurrentUser();
+        if (live && accountEpoch.current === epoch && hasUserId(found)) setUser(withEquippedAvatar(found));
+      };
+      revalidate().catch(() => {});
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [ready, apiOnline, userId]);
+
+  /** busy and lastError are shared: busy stays on until the last running action ends. */
+  const runAction = useCallback(async <T,>(action: () => Promise<T>): Promise<T> => {
+    runningActions.current += 1;
+    setBusy(true);
+    setLastError(null);
+    try {
+      return await action();
+    } catch (error) {
+      const failure = asError(error);
+      if (mounted.current) setLastError(failure);
+      throw failure;
+    } finally {
+      runningActions.current -= 1;
+      if (mounted.current && runningActions.current === 0) setBusy(false);
+    }
+  }, []);
+
+  const takeUser = useCallback(
+    (call: () => Promise<AuthUser | null>, opensSession: boolean) =>
+      runAction(async () => {
+        const received = await call();
+        accountEpoch.current += 1;
+        if (opensSession) dropPendingSignOut();
+        // A profile change or upgrade whose reply lacks the user must not sign the player out here.
+        const keepHeld = !opensSession && !hasUserId(received);
+        if (!keepHeld) setClientUser(received);
+        if (mounted.current) {
+          if (!keepHeld) setUser(received);
+          setApiOnline(true);
+        }
+        return received;
+      }),
+    [runAction],
+  );
+
+  const login = useCallback((details: LoginDetails) => takeUser(() => loginAccount(details), true), [takeUser]);
+  const register = useCallback((details: RegisterDetails) => takeUser(() => registerAccount(details), true), [takeUser]);
+  const guest = useCallback(() => takeUser(() => startGuestAccount(), true), [takeUser]);
+  const updateProfile = useCallback(
+    (displayName: string) => takeUser(() => updateDisplayName(displayName), false),
+    [takeUser],
+  );
+  const upgradeGuest = useCallback(
+    (details: UpgradeDetails) => takeUser(() => upgradeGuestAccount(details), false),
+    [takeUser],
+  );
+
+  const signOutOnDevice = useCallback(() => {
+    accountEpoch.current += 1;
+    clearDeviceAccount();
+    if (mounted.current) setUser(null);
+  }, []);
+
+  const logout = useCallback(
+    () =>
+      runAction(async () => {
+        if (apiOnline) {
+          await logoutAccount();
+          dropPendingSignOut();
+        } else {
+          // the browser's session cookie outlives the token; end it at the next usable start
+          writeDeviceText(PENDING_SIGN_OUT_KEY, '1');
+        }
+        signOutOnDevice();
+      }),
+    [apiOnline, runAction, signOutOnDevice],
+  );
+
+  const deleteAccount = useCallback(
+    (options?: { password?: string }) =>
+      runAction(async () => {
+        // an account is never reported deleted when the server was not asked
+        if (!apiOnline) throw new ApiError('service_unavailable', DELETE_NEEDS_SERVICE_MESSAGE, 0);
+        await deleteAccountOnServer(options?.password);
+        signOutOnDevice();
+      }),
+    [apiOnline, runAction, signOutOnDevice],
+  );
+
+  const resendVerification = useCallback(() => runAction(() => resendVerificationEmail()), [runAction]);
+  const forgotPassword = useCallback((email: string) => runAction(() => requestPasswordReset(email)), [runAction]);
+  const clearError = useCallback(() => setLastError(null), []);
+
+  const setUserFromServer = useCallback((received: AuthUser | null | undefined) => {
+    if (!hasUserId(received)) return;
+    accountEpoch.current += 1;
+    setUser(received);
+  }, []);
+
+  const patchUserProfile = useCallback((fields: Partial<UserProfile>) => {
+    if (!isRecord(fields)) return;
+    setUser((held) => (hasUserId(held) ? { ...held, profile: { ...held.profile, ...fields } } : held));
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user: exposedUser(user),
+      ready,
+      apiOnline,
+      busy,
+      lastError,
+      clearError,
+      login,
+      register,
+      guest,
+      logout,
+      updateProfile,
+      setUserFromServer,
+      patchUserProfile,
+      resendVerification,
+      forgotPassword,
+      upgradeGuest,
+      deleteAccount,
+    }),
+    [
+      user,
+      ready,
+      apiOnline,
+      busy,
+      lastError,
+      clearError,
+      login,
+      register,
+      guest,
+      logout,
+      updateProfile,
+      setUserFromServer,
+      patchUserProfile,
+      resendVerification,
+      forgotPassword,
+      upgradeGuest,
+      deleteAccount,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

@@ -1,6 +1,16 @@
 // The one door to the native shell. Everything that asks whether the app runs
-// natively goes through here, so tests can replace this module alone.
-import { Capacitor } from '@capacitor/core';
+// natively, or talks to a bridge plugin, goes through here, so tests can
+// replace this module alone.
+//
+// Importing the plugin packages registers App, StatusBar and EdgeToEdge with
+// the bridge by name. That is safe in a browser and in jsdom: registration only
+// builds a proxy, and App's browser fallback is fetched on its first use.
+// Every operation below returns a promise, so a plugin that is missing on this
+// platform shows up as a rejection for the caller to swallow, never as a throw.
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 
 /** True inside the installed Android app; a failing query counts as a browser. */
 export function isNativePlatform(): boolean {
@@ -18,4 +28,77 @@ export function getNativePlatform(): string {
   } catch {
     return 'web';
   }
+}
+
+export interface NativeListenerHandle {
+  remove: () => Promise<void>;
+}
+
+export interface NativeAppEvents {
+  backButton: { canGoBack: boolean };
+  appStateChange: { isActive: boolean };
+}
+
+export interface NativeAppInfo {
+  build: string;
+  version: string;
+}
+
+/** The part of the App plugin the app uses. */
+export interface NativeAppPlugin {
+  addListener<K extends keyof NativeAppEvents>(
+    eventName: K,
+    listener: (event: NativeAppEvents[K]) => void,
+  ): Promise<NativeListenerHandle>;
+  getInfo: () => Promise<NativeAppInfo>;
+  exitApp: () => Promise<void>;
+}
+
+async function addAppListener<K extends keyof NativeAppEvents>(
+  eventName: K,
+  listener: (event: NativeAppEvents[K]) => void,
+): Promise<NativeListenerHandle> {
+  // The plugin's overloads want a literal event name, so each event is wired apart.
+  const emit = listener as (event: NativeAppEvents[keyof NativeAppEvents]) => void;
+  const handle =
+    eventName === 'backButton'
+      ? await App.addListener('backButton', (event) => emit({ canGoBack: event?.canGoBack === true }))
+      : await App.addListener('appStateChange', (event) => emit({ isActive: event?.isActive === true }));
+  return { remove: () => handle.remove() };
+}
+
+export const nativeApp: NativeAppPlugin = {
+  addListener: addAppListener,
+  async getInfo() {
+    const info = await App.getInfo();
+    return { build: String(info.build ?? ''), version: String(info.version ?? '') };
+  },
+  async exitApp() {
+    await App.exitApp();
+  },
+};
+
+export type SystemBarName = 'status' | 'navigation';
+
+/** Edge-to-edge background of the status-bar area (a #rrggbb colour). */
+export async function setStatusBarColor(color: string): Promise<void> {
+  await EdgeToEdge.setStatusBarColor({ color });
+}
+
+/** Edge-to-edge background of the navigation-bar area (a #rrggbb colour). */
+export async function setNavigationBarColor(color: string): Promise<void> {
+  await EdgeToEdge.setNavigationBarColor({ color });
+}
+
+/** Light content on a dark bar, through the bridge's own system-bars plugin. */
+export async function setSystemBarDarkStyle(bar: SystemBarName): Promise<void> {
+  await SystemBars.setStyle({
+    style: SystemBarsStyle.Dark,
+    bar: bar === 'status' ? SystemBarType.StatusBar : SystemBarType.NavigationBar,
+  });
+}
+
+/** Light status-bar text for the app's dark shell. */
+export async function setStatusBarDarkStyle(): Promise<void> {
+  await StatusBar.setStyle({ style: Style.Dark });
 }

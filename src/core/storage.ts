@@ -15,3 +15,6 @@ export * from './cloudPull';
 export * from './resultIds';
 export * from './resultReporting';
 export * from './achievements';
+export * from './recentGames';
+export * from './equippedStore';
+export * from './nativeShell';

@@ -3,8 +3,9 @@
 // events and the location hash. The browser's online state is a switch the
 // tests flip; sync is switched on while "offline" so that its own first flush
 // returns at once and every flush a test needs is one it awaits.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInService, type StandInService } from '../../e2e/standin/service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInService } from '../../e2e/standin/service';
+import { withStandInService } from '../../e2e/standin/lifecycle';
 import { BEST_KEYS, STORAGE_KEYS } from './storageKeys';
 import type { AchievementRow, CloudSave, SaveSlot } from './types';
 
@@ -86,15 +87,9 @@ async function queueOneOfEachKind(): Promise<void> {
   storage.saveState(STORAGE_KEYS.snake, SNAKE_LATER);
 }
 
-beforeAll(async () => {
-  service = await startStandInService();
-});
-
-afterAll(() => service.close());
+withStandInService((started) => (service = started));
 
 beforeEach(async () => {
-  service.reset();
-  vi.stubEnv('API_BASE_URL', service.url);
   online = false;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   sessionToken = service.signIn('player@example.test');

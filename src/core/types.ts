@@ -12,7 +12,7 @@ export type UserProfile = {
   displayName: string;
   bio?: string;
   profilePublic?: boolean; // false = private, absent = public
-  avatarItemId?: string | null;
+  avatarItemId?: string | number | null; // a store item id, compared as a number
   avatarCustom?: AvatarCustom | null;
 };
 
