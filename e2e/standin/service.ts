@@ -13,6 +13,8 @@ import type { AddressInfo } from 'node:net';
 import { BUILTIN_GAMES } from '../../src/core/builtinGames';
 import { BUILTIN_CATEGORIES } from '../../src/core/catalogue';
 import { ACCOUNT_ROUTES } from './accountRoutes';
+import { RANK_ROUTES } from './rankRoutes';
+import { REPORT_ROUTES } from './reportRoutes';
 import { SOCIAL_ROUTES } from './socialRoutes';
 import { STORE_ROUTES } from './storeRoutes';
 import type { AchievementRow, AuthUser, CloudSave } from '../../src/core/types';
@@ -465,7 +467,14 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const now = () => new Date(clock()).toISOString();
   let state = freshState();
   // The tables in their own files come first, so they may take over a core route.
-  let routes: CompiledRoute[] = [...ACCOUNT_ROUTES, ...STORE_ROUTES, ...SOCIAL_ROUTES, ...BUILTIN_ROUTES].map(([key, handler]) =>
+  let routes: CompiledRoute[] = [
+    ...ACCOUNT_ROUTES,
+    ...STORE_ROUTES,
+    ...SOCIAL_ROUTES,
+    ...RANK_ROUTES,
+    ...REPORT_ROUTES,
+    ...BUILTIN_ROUTES,
+  ].map(([key, handler]) =>
     compileRoute(key, handler),
   );
   type Override = { route: StandInRouteKey; pattern: CompiledRoute | null; behaviour: StandInBehaviour; left: number };
