@@ -178,3 +178,8 @@ export type AchievementRow = {
   unlocked: boolean;
   awardedAt: string | null;
 };
+
+/** The one prop every game screen receives from the shell. */
+export type GameScreenProps = {
+  onExit: () => void; // back to the library
+};

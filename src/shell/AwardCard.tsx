@@ -1,0 +1,91 @@
+// The one card an achievement is shown on, in a game's awards sheet and in the
+// account pages alike. It takes rows already passed through
+// `presentAchievements`, so a locked secret award arrives with its neutral
+// texts and the card never decides what may be revealed.
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
+import './AwardCard.css';
+
+/** The fields of a presented achievement row that the card reads. */
+export type AwardCardItem = {
+  unlocked?: unknown; // any true value counts
+  difficulty?: string | null;
+  points?: number | null;
+  displayName?: string;
+  displayDescription?: string;
+  awardedAt?: string | number | Date | null; // ISO time when unlocked
+};
+
+export interface AwardCardProps {
+  item: AwardCardItem;
+}
+
+export interface AwardsIconProps {
+  className?: string;
+}
+
+export function difficultyLabel(difficulty: unknown): string {
+  if (difficulty === 'easy') return 'Easy';
+  if (difficulty === 'hard') return 'Hard';
+  return 'Medium';
+}
+
+const AWARD_DATE_OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
+/** Abbreviated month, day and full year in the player's locale; null when there is no readable date. */
+export function formatAwardDate(value: unknown): string | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value.trim());
+  else if (typeof value === 'number' && Number.isFinite(value)) date = new Date(value);
+  else return null;
+  if (Number.isNaN(date.getTime())) return null;
+  try {
+    return new Intl.DateTimeFormat(undefined, AWARD_DATE_OPTIONS).format(date);
+  } catch {
+    return null;
+  }
+}
+
+// A medal hanging from a V of ribbon: two straps meet a bar at the top, the
+// disc below carries a small inner ring so it reads as a medal, not a coin.
+export function AwardsIcon({ className }: AwardsIconProps) {
+  return (
+    <svg {...ICON_SVG_PROPS} className={className}>
+      <path {...ICON_STROKE_PROPS} d="M7 3h10" />
+      <path {...ICON_STROKE_PROPS} d="M7 3l3.4 6.6" />
+      <path {...ICON_STROKE_PROPS} d="M17 3l-3.4 6.6" />
+      <path {...ICON_STROKE_PROPS} d="M10 3l2 3.6 2-3.6" />
+      <circle {...ICON_STROKE_PROPS} cx="12" cy="15.25" r="5.25" />
+      <circle {...ICON_STROKE_PROPS} cx="12" cy="15.25" r="2.25" />
+    </svg>
+  );
+}
+
+function pointsOf(points: unknown): number {
+  return typeof points === 'number' && Number.isFinite(points) ? points : 0;
+}
+
+export function AwardCard({ item }: AwardCardProps) {
+  const unlocked = Boolean(item.unlocked);
+  const { difficulty } = item;
+  const hasDifficulty = typeof difficulty === 'string' && difficulty !== '';
+  return (
+    <article className={`account-award-card ${unlocked ? 'unlocked' : 'locked'}`}>
+      {hasDifficulty ? (
+        <span className={`account-award-difficulty difficulty-${difficulty}`}>{difficultyLabel(difficulty)}</span>
+      ) : null}
+      <div className="account-award-badge" aria-hidden="true">
+        {pointsOf(item.points)}
+      </div>
+      <div className="account-award-body">
+        <h3 className="account-award-name">{item.displayName ?? ''}</h3>
+        <p className="account-award-desc">{item.displayDescription ?? ''}</p>
+        {unlocked ? (
+          <p className="account-award-meta">{`Unlocked ${formatAwardDate(item.awardedAt) ?? ''}`.trim()}</p>
+        ) : (
+          <p className="account-award-meta account-award-meta--locked">Locked</p>
+        )}
+      </div>
+    </article>
+  );
+}

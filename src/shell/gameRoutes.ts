@@ -1,0 +1,26 @@
+// Game id -> how to fetch that game's screen module. The table holds loaders
+// rather than ready-made lazy components so that the loader can import a
+// module again after a failed attempt (a lazy component remembers its
+// rejection for good). Each game's step adds its own row.
+import type { ComponentType } from 'react';
+import type { GameScreenProps } from '../core/types';
+
+export type GameScreenModule = { default: ComponentType<GameScreenProps> };
+
+export type GameScreenLoader = () => Promise<GameScreenModule>;
+
+export type GameRouteTable = Readonly<Record<string, GameScreenLoader>>;
+
+/** Builds a route table without a prototype, so ids like "constructor" never match. */
+export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRouteTable {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, GameScreenLoader>, rows));
+}
+
+export const gameRoutes: GameRouteTable = defineGameRoutes({});
+
+/** The loader of a game id, or null for an id the table lacks. */
+export function gameRouteLoader(routes: GameRouteTable, gameId: unknown): GameScreenLoader | null {
+  if (typeof gameId !== 'string' || !Object.hasOwn(routes, gameId)) return null;
+  const load = routes[gameId];
+  return typeof load === 'function' ? load : null;
+}
