@@ -1,19 +1,16 @@
 // Equipped cosmetics on a real page: the cosmetics module and the theme style
 // sheet are built alone into a small harness page (e2e/harness/) that talks to
 // the stand-in web service, and the test reads back what the browser computes.
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import type { HarnessLook } from './harness/cosmeticsApi';
 import { launchBrowser, newLoopbackContext } from './support/browser';
-import { startStaticServer, type StaticServer } from './support/staticServer';
+import { serveHarness } from './support/harness';
+import type { StaticServer } from './support/staticServer';
 import { startStandInService, type StandInService } from './standin/service';
 import { STORE_CATALOGUE, seedStoreForUser } from './standin/storeRoutes';
 import type { AuthUser, EquipSlot, EquippedStore, StoreItem } from '../src/core/types';
 
-const HARNESS_ROOT = fileURLToPath(new URL('./harness/', import.meta.url));
-const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/cosmetics-harness/', import.meta.url));
 
 let service: StandInService;
 let server: StaticServer;
@@ -24,17 +21,7 @@ let pageErrors: Error[];
 
 beforeAll(async () => {
   service = await startStandInService();
-  await build({
-    root: HARNESS_ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    define: {
-      'import.meta.env.API_BASE_URL': JSON.stringify(service.url),
-      'import.meta.env.APP_BASE_PATH': JSON.stringify(''),
-    },
-    build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
-  });
-  server = await startStaticServer(OUT_DIR);
+  server = await serveHarness('harness', service.url);
   browser = await launchBrowser();
 });
 

@@ -2,19 +2,15 @@
 // (e2e/frame-harness/) holds the frame around a stand-in screen and talks to
 // the stand-in web service; what the browser lays out and computes is read back.
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import './frame-harness/api';
 import { launchBrowser, newLoopbackContext } from './support/browser';
-import { startStaticServer, type StaticServer } from './support/staticServer';
+import { serveHarness } from './support/harness';
+import type { StaticServer } from './support/staticServer';
 import { seedRankedPlayers } from './standin/rankRoutes';
 import { startStandInService, type StandInService } from './standin/service';
 
-const HARNESS_ROOT = fileURLToPath(new URL('./frame-harness/', import.meta.url));
-const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/frame-harness/', import.meta.url));
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let service: StandInService;
@@ -26,18 +22,7 @@ let pageErrors: Error[];
 
 beforeAll(async () => {
   service = await startStandInService();
-  await build({
-    root: HARNESS_ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      'import.meta.env.API_BASE_URL': JSON.stringify(service.url),
-      'import.meta.env.APP_BASE_PATH': JSON.stringify(''),
-    },
-    build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
-  });
-  server = await startStaticServer(OUT_DIR);
+  server = await serveHarness('frame-harness', service.url);
   browser = await launchBrowser();
 });
 
