@@ -37,8 +37,8 @@ function inlineManifestPlugin(file: string): Plugin {
 }
 
 export default defineConfig({
-  // API_BASE_URL and APP_BASE_PATH are read from the environment (or .env) at build time.
-  envPrefix: ['VITE_', 'API_BASE_URL', 'APP_BASE_PATH'],
+  // API_BASE_URL, APP_BASE_PATH and DOWNLOAD_BASE_URL are read from the environment (or .env) at build time.
+  envPrefix: ['VITE_', 'API_BASE_URL', 'APP_BASE_PATH', 'DOWNLOAD_BASE_URL'],
   define: {
     'import.meta.env.APP_VERSION': JSON.stringify(meta.version),
     'import.meta.env.APP_BUILT_AT': JSON.stringify(meta.builtAt),

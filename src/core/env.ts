@@ -20,8 +20,20 @@ export function appBasePath(): string {
   return typeof configured === 'string' ? stripTrailingSlash(configured.trim()) : '';
 }
 
+/**
+ * The product's download host, without a trailing "/": the Android release
+ * manifest and the default package are published under its `/downloads/`.
+ * Unset, it is the web service's own host.
+ */
+export function downloadBaseUrl(): string {
+  const configured = import.meta.env.DOWNLOAD_BASE_URL;
+  if (typeof configured === 'string' && configured.trim()) return stripTrailingSlash(configured.trim());
+  return apiBaseUrl().replace(/\/api\/v1$/i, '');
+}
+
 export const API_BASE_URL = apiBaseUrl();
 export const APP_BASE_PATH = appBasePath();
+export const DOWNLOAD_BASE_URL = downloadBaseUrl();
 
 /** The build's version, as in build-meta.json; "000000000000" outside a build. */
 export const APP_VERSION: string = import.meta.env.APP_VERSION || '000000000000';

@@ -5,9 +5,11 @@
 // Importing the plugin packages registers App, StatusBar and EdgeToEdge with
 // the bridge by name. That is safe in a browser and in jsdom: registration only
 // builds a proxy, and App's browser fallback is fetched on its first use.
+// The app's own update plugin is registered here by name too, inside a guard, so
+// that a bridge that refuses the registration leaves the module loadable.
 // Every operation below returns a promise, so a plugin that is missing on this
 // platform shows up as a rejection for the caller to swallow, never as a throw.
-import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
@@ -101,4 +103,47 @@ export async function setSystemBarDarkStyle(bar: SystemBarName): Promise<void> {
 /** Light status-bar text for the app's dark shell. */
 export async function setStatusBarDarkStyle(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark });
+}
+
+/** The native side of the Android app's package updater. */
+export interface ApkUpdatePlugin {
+  /**
+   * Downloads and installs the package at `url`. Fails with `code`
+   * "UNKNOWN_SOURCES_REQUIRED" while the device refuses packages from outside
+   * the store, and with a `message` fit to show in every case.
+   */
+  downloadAndInstall: (options: { url: string }) => Promise<void>;
+}
+
+export const APK_UPDATE_PLUGIN_NAME = 'TumblenutApkUpdate';
+
+function registerApkUpdatePlugin(): ApkUpdatePlugin | null {
+  try {
+    return registerPlugin<ApkUpdatePlugin>(APK_UPDATE_PLUGIN_NAME);
+  } catch {
+    return null;
+  }
+}
+
+// No browser implementation: outside the Android app a call rejects.
+const apkUpdatePlugin = registerApkUpdatePlugin();
+
+export async function downloadAndInstallApk(url: string): Promise<void> {
+  if (apkUpdatePlugin === null) throw new Error(`${APK_UPDATE_PLUGIN_NAME} is not available`);
+  await apkUpdatePlugin.downloadAndInstall({ url });
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  /** Parsed JSON when the reply said so, else the body as text. */
+  data: unknown;
+}
+
+/**
+ * A GET made by the native side, outside the web view: no CORS, no page cache.
+ * Only meaningful inside the native app; a transport failure rejects.
+ */
+export async function nativeHttpGet(url: string, headers: Record<string, string> = {}): Promise<NativeHttpResponse> {
+  const reply = await CapacitorHttp.get({ url, headers });
+  return { status: Number(reply?.status), data: reply?.data as unknown };
 }

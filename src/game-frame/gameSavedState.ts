@@ -1,0 +1,206 @@
+// Which games the library may offer to resume. Each game's own validator
+// decides whether its stored record is well formed; the rule beside it decides
+// whether that record is a game in progress. The validators, won tests and
+// daily refreshers live in the games' logic modules and are filled into the
+// tables below as each game lands: until then a game has no validator and is
+// never offered, because resuming a record nobody can check would open a
+// screen on data it may not read.
+//
+// The whole computation only reads: a daily record refreshed for the test is
+// never written back, the game's own screen does that when it opens.
+
+import { loadState } from '../core/gameStorage';
+import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+
+/** One boolean per game id; a missing entry reads as false. */
+export type SavedGameFlags = Partial<Record<string, boolean>>;
+
+// Method syntax keeps the parameter bivariant, so a game's typed test
+// (`isCanfieldWon(state: CanfieldState)`) drops into the table as it is.
+type RecordTest = { test(record: never): boolean }['test'];
+type DailyRefresher = { refresh(record: never): unknown }['refresh'];
+
+/** Any value in, never throws; true only for a well-formed record of that game. */
+export type SavedGameValidator = (value: unknown) => boolean;
+
+export type SavedGameRuleId =
+  | 'solitaire' | 'freecell' | 'spider' | 'pyramid' | 'tripeaks' | 'golf' | '2048'
+  | 'canfield' | 'forty-thieves' | 'clock-solitaire'
+  | 'blackjack' | 'video-poker' | 'roulette' | 'slots' | 'crazy-eights' | 'bingo'
+  | 'fifteen-puzzle' | 'word-search' | 'kakuro' | 'wordle'
+  | 'minesweeper' | 'sudoku' | 'purrgrid' | 'checkers' | 'connect-four' | 'reversi'
+  | 'nonogram' | 'lights-out' | 'memory' | 'hangman' | 'math-blitz' | 'anagrams' | 'tic-tac-toe'
+  | 'royal-swipe' | 'sweet-swipe' | 'sport-swipe' | 'love-swipe' | 'pet-swipe'
+  | 'whack-a-mole' | 'simon' | 'snake' | 'tetris' | 'breakout' | 'pong' | 'asteroids' | 'space-invaders'
+  | 'flappy';
+
+export type WonTestGameId = 'canfield' | 'forty-thieves' | 'clock-solitaire';
+export type DailyGameId = 'fifteen-puzzle' | 'word-search' | 'kakuro' | 'wordle';
+
+export type SavedGameChecks = {
+  validators: Partial<Record<Exclude<SavedGameRuleId, 'flappy'>, SavedGameValidator>>;
+  /** Called only on a record the game's validator accepted. */
+  wonTests: Partial<Record<WonTestGameId, RecordTest>>;
+  /** A daily record of an earlier day in, today's fresh daily game out; anything else unchanged. */
+  dailyRefreshers: Partial<Record<DailyGameId, DailyRefresher>>;
+};
+
+// Filled by the games as their logic modules land, e.g. `solitaire: isValidSolitaireState`.
+export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {};
+export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {};
+export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
+
+export const SAVED_GAME_CHECKS: SavedGameChecks = {
+  validators: SAVED_GAME_VALIDATORS,
+  wonTests: SAVED_GAME_WON_TESTS,
+  dailyRefreshers: SAVED_GAME_DAILY_REFRESHERS,
+};
+
+type GameChecks = {
+  valid: (value: unknown) => boolean;
+  won?: (record: unknown) => boolean;
+  refresh?: (record: unknown) => unknown;
+};
+
+type Rule = (record: unknown, checks: GameChecks) => boolean;
+
+function field(record: unknown, name: string): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  return (record as Record<string, unknown>)[name];
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function lengthOf(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+function hasStatus(record: unknown, ...statuses: string[]): boolean {
+  const status = field(record, 'status');
+  return typeof status === 'string' && statuses.includes(status);
+}
+
+const valid: Rule = (record, checks) => checks.valid(record);
+
+function validWithStatus(...statuses: string[]): Rule {
+  return (record, checks) => checks.valid(record) && hasStatus(record, ...statuses);
+}
+
+const playing = validWithStatus('playing');
+const running = validWithStatus('playing', 'paused', 'ready');
+
+// Without its won test the game cannot tell a finished deal from an open one.
+const validNotWon: Rule = (record, checks) =>
+  checks.won !== undefined && checks.valid(record) && !checks.won(record);
+
+// A daily puzzle of an earlier day is judged as the fresh game of today that
+// the screen would put in its place.
+const daily: Rule = (record, checks) => {
+  if (field(record, 'mode') !== 'daily') return playing(record, checks);
+  if (checks.refresh === undefined) return false;
+  const today = checks.refresh(record);
+  return checks.valid(today) && hasStatus(today, 'playing');
+};
+
+function both(first: Rule, also: (record: unknown) => boolean): Rule {
+  return (record, checks) => first(record, checks) && also(record);
+}
+
+const never: Rule = () => false;
+
+const SAVED_GAME_RULES: readonly (readonly [SavedGameRuleId, StorageKeyName, Rule])[] = [
+  // finished layouts count too: opening one shows the stored table
+  ['solitaire', 'solitaire', valid],
+  ['freecell', 'freecell', valid],
+  ['spider', 'spider', valid],
+  ['pyramid', 'pyramid', valid],
+  ['tripeaks', 'tripeaks', valid],
+  ['golf', 'golf', valid],
+  ['2048', 'g2048', valid],
+  ['canfield', 'canfield', validNotWon],
+  ['forty-thieves', 'fortyThieves', validNotWon],
+  ['clock-solitaire', 'clockSolitaire', both(validNotWon, (r) => hasStatus(r, 'playing'))],
+  ['blackjack', 'blackjack', playing],
+  ['video-poker', 'videoPoker', validWithStatus('hold')],
+  // a fresh table with nothing bet and nothing spun is no game yet
+  ['roulette', 'roulette', (r, c) => c.valid(r) && (
+    (hasStatus(r, 'betting') && (lengthOf(field(r, 'pendingBets')) > 0 || countOf(field(r, 'spins')) > 0))
+    || hasStatus(r, 'result'))],
+  ['slots', 'slots', (r, c) => c.valid(r) && (
+    (hasStatus(r, 'betting') && countOf(field(r, 'spins')) > 0) || hasStatus(r, 'result', 'spinning'))],
+  ['crazy-eights', 'crazyEights', playing],
+  ['bingo', 'bingo', validWithStatus('calling')],
+  ['fifteen-puzzle', 'fifteenPuzzle', daily],
+  ['word-search', 'wordSearch', daily],
+  ['kakuro', 'kakuro', daily],
+  ['wordle', 'wordle', daily],
+  ['minesweeper', 'minesweeper', playing],
+  ['sudoku', 'sudoku', playing],
+  ['purrgrid', 'purrgrid', playing],
+  ['checkers', 'checkers', playing],
+  ['connect-four', 'connectFour', playing],
+  ['reversi', 'reversi', playing],
+  ['nonogram', 'nonogram', playing],
+  ['lights-out', 'lightsOut', playing],
+  ['memory', 'memory', both(playing, (r) => {
+    const cards = field(r, 'cards');
+    return Array.isArray(cards) && !cards.every((card) => field(card, 'matched') === true);
+  })],
+  ['hangman', 'hangman', playing],
+  ['math-blitz', 'mathBlitz', playing],
+  // a word with no tile placed yet is as good as a new one
+  ['anagrams', 'anagrams', both(playing, (r) => lengthOf(field(r, 'answerIds')) > 0)],
+  ['tic-tac-toe', 'ticTacToe', playing],
+  ['royal-swipe', 'royalSwipe', playing],
+  ['sweet-swipe', 'sweetSwipe', playing],
+  ['sport-swipe', 'sportSwipe', playing],
+  ['love-swipe', 'loveSwipe', playing],
+  ['pet-swipe', 'petSwipe', playing],
+  ['whack-a-mole', 'whackAMole', playing],
+  ['simon', 'simon', validWithStatus('showing', 'input')],
+  ['snake', 'snake', running],
+  ['tetris', 'tetris', running],
+  ['breakout', 'breakout', running],
+  ['pong', 'pong', running],
+  ['asteroids', 'asteroids', running],
+  ['space-invaders', 'spaceInvaders', running],
+  // best-only: anything under its state key is a stray
+  ['flappy', 'flappy', never],
+];
+
+function checksFor(gameId: SavedGameRuleId, checks: SavedGameChecks): GameChecks | null {
+  if (gameId === 'flappy') return { valid: () => false };
+  const validator = checks.validators[gameId];
+  if (validator === undefined) return null;
+  const won = checks.wonTests[gameId as WonTestGameId];
+  const refresh = checks.dailyRefreshers[gameId as DailyGameId];
+  return {
+    valid: validator,
+    won: won === undefined ? undefined : (record) => won(record as never),
+    refresh: refresh === undefined ? undefined : (record) => refresh(record as never),
+  };
+}
+
+/**
+ * Resumable stored games, one entry per game that keeps a record; the three
+ * best-only games without one have no entry. Reads device storage, writes nothing.
+ */
+export function computeSavedGameFlags(checks: SavedGameChecks = SAVED_GAME_CHECKS): SavedGameFlags {
+  const flags: SavedGameFlags = {};
+  for (const [gameId, keyName, rule] of SAVED_GAME_RULES) {
+    const gameChecks = checksFor(gameId, checks);
+    if (gameChecks === null) {
+      flags[gameId] = false;
+      continue;
+    }
+    try {
+      flags[gameId] = rule(loadState(STORAGE_KEYS[keyName]), gameChecks);
+    } catch {
+      // one game's faulty check must not cost the library every other badge
+      flags[gameId] = false;
+    }
+  }
+  return flags;
+}

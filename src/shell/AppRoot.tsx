@@ -1,0 +1,302 @@
+// The one component below the app-wide providers: it follows the location
+// hash and renders an account flow, a tab page inside the shell, one game
+// full-screen, or the library. The route effects run in a fixed order after
+// each route change: player sheet, legacy rewrites, recent play, saved-game
+// flags, award-toast deferral, then title and colours.
+import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { flushDeferredAchievements, setAchievementToastDefer } from '../core/achievements';
+import { useAuth } from '../core/AuthContext';
+import { BUILTIN_GAMES, GAME_THEME_COLORS, getBuiltinGame, isKnownGameId } from '../core/builtinGames';
+import { subscribeEquippedStore } from '../core/equippedStore';
+import { DEFAULT_SHELL_BACKGROUND, isNativeApp, syncSystemBarsSoon } from '../core/nativeShell';
+import { usePlayerProfile } from '../core/playerProfile';
+import { recordGamePlayed } from '../core/recentGames';
+import { useGameCatalogue } from '../core/useGameCatalogue';
+import type { SavedGameFlags } from '../game-frame/gameSavedState';
+import { AppShell } from './AppShell';
+import { GameLoader } from './GameLoader';
+import { gameRouteLoader, gameRoutes } from './gameRoutes';
+import { INITIAL_LIBRARY_STATE, LibraryPage, type LibraryState } from './library/LibraryPage';
+import { useFavourites } from './library/useFavourites';
+import { useRecentGames } from './library/useRecentGames';
+import {
+  isPlayerProfileRoute,
+  legacyRouteRewrite,
+  navigateTo,
+  navigateToTab,
+  playerIdFromRoute,
+  ranksGameId,
+  readRoute,
+  routeTab,
+  routeTitle,
+  splitRoute,
+  type TabId,
+} from './routes';
+import { ShellLoading } from './ShellLoading';
+import { useServiceWorkerUpdates } from './serviceWorkerUpdate';
+
+const AccountFlowsPage = lazy(() => import('../pages/AccountFlowsPage'));
+const RanksPage = lazy(() => import('../pages/RanksPage'));
+const AwardsPage = lazy(() => import('../pages/AwardsPage'));
+const StorePage = lazy(() => import('../pages/StorePage'));
+const ProfilePage = lazy(() => import('../pages/ProfilePage'));
+
+export const FALLBACK_THEME_COLOR = '#121a2e';
+
+// Keys whose visit is never a play, whatever the games table holds.
+const NON_GAME_KEYS: ReadonlySet<string> = new Set([
+  'awards',
+  'achievements',
+  'store',
+  'profile',
+  'settings',
+  'account',
+  'verify-email',
+  'reset-password',
+]);
+
+function isGamePlayRoute(base: string): boolean {
+  if (base === '' || base.startsWith('ranks') || base.startsWith('leaderboards')) return false;
+  if (isPlayerProfileRoute(base) || NON_GAME_KEYS.has(base)) return false;
+  return isKnownGameId(base);
+}
+
+function emptySavedFlags(): SavedGameFlags {
+  return Object.fromEntries(BUILTIN_GAMES.map((game) => [game.id, false]));
+}
+
+type SavedStateModule = typeof import('../game-frame/gameSavedState');
+
+// Loaded once on demand (it pulls in the logic of 46 games); a failed load is
+// forgotten so that the next route change tries again.
+let savedStateModule: Promise<SavedStateModule> | null = null;
+
+function loadSavedStateModule(): Promise<SavedStateModule> {
+  if (savedStateModule === null) {
+    savedStateModule = import('../game-frame/gameSavedState').catch((error: unknown) => {
+      savedStateModule = null;
+      throw error;
+    });
+  }
+  return savedStateModule;
+}
+
+function readShellProperty(name: string, fallback: string): string {
+  try {
+    const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+    return value === '' ? fallback : value;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The theme colour and the body colour of a route. */
+export function routeColors(route: string): { theme: string; body: string } {
+  const { base } = splitRoute(route);
+  const key = base === 'account' || base === 'settings' ? 'profile' : base;
+  if (getBuiltinGame(key) !== null) {
+    const color = Object.hasOwn(GAME_THEME_COLORS, key) ? GAME_THEME_COLORS[key] : FALLBACK_THEME_COLOR;
+    return { theme: color, body: color };
+  }
+  return {
+    theme: readShellProperty('--tn-shell-theme-color', FALLBACK_THEME_COLOR),
+    body: readShellProperty('--tn-shell-body-bg', DEFAULT_SHELL_BACKGROUND),
+  };
+}
+
+function applyRouteChrome(route: string): void {
+  try {
+    window.scrollTo(0, 0);
+  } catch {
+    // a window that cannot scroll stays where it is
+  }
+  document.title = routeTitle(route);
+  const { theme, body } = routeColors(route);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme);
+  document.body.style.backgroundColor = body;
+  if (isNativeApp()) syncSystemBarsSoon();
+}
+
+function replaceLocation(hash: string): void {
+  try {
+    window.location.replace(hash);
+  } catch {
+    // a location that cannot be replaced keeps the legacy route, which still renders
+  }
+}
+
+function useRoute(): string {
+  const [route, setRoute] = useState(readRoute);
+  useEffect(() => {
+    const onHashChange = () => setRoute(readRoute());
+    window.addEventListener('hashchange', onHashChange);
+    // The hash may have moved between the first render and this effect.
+    onHashChange();
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, []);
+  return route;
+}
+
+function useEquippedChanges(): number {
+  const [changes, setChanges] = useState(0);
+  useEffect(() => subscribeEquippedStore(() => setChanges((n) => n + 1)), []);
+  return changes;
+}
+
+/** What shows while a page's module loads. */
+export function RouteFallback() {
+  return (
+    <div className="tn-game-lazy-load tn-shell-route-fallback">
+      <ShellLoading />
+    </div>
+  );
+}
+
+function ShellPage({ tab, children }: { tab: TabId; children: ReactNode }) {
+  return (
+    <AppShell activeTab={tab} onNavigate={navigateToTab}>
+      <Suspense fallback={<RouteFallback />}>{children}</Suspense>
+    </AppShell>
+  );
+}
+
+const toLibrary = () => navigateTo('');
+
+function selectRanksGame(gameId: string): void {
+  navigateTo(gameId === '' ? 'ranks' : `ranks/${gameId}`);
+}
+
+const backToRanks = () => navigateTo('ranks');
+
+export function AppRoot() {
+  const route = useRoute();
+  const { base } = splitRoute(route);
+  const tab = routeTab(route);
+
+  const { user, apiOnline } = useAuth();
+  const { openPlayerProfile, viewingUserId } = usePlayerProfile();
+  const equippedChanges = useEquippedChanges();
+  const onlineMember = user !== null && apiOnline;
+  const catalogue = useGameCatalogue();
+  const recentGames = useRecentGames(onlineMember);
+  const favourites = useFavourites(onlineMember);
+
+  const lastPlayRoute = useRef('');
+  const [savedFlags, setSavedFlags] = useState<SavedGameFlags>(emptySavedFlags);
+  const [libraryState, setLibraryState] = useState<LibraryState>(INITIAL_LIBRARY_STATE);
+
+  useServiceWorkerUpdates();
+
+  // The sheet follows the route, not the other way round: opening another
+  // player from the sheet, or closing it (which replaces the route before our
+  // hashchange arrives), must not bring the route's player back.
+  const openRoutePlayer = useEffectEvent((current: string) => {
+    const playerId = playerIdFromRoute(current);
+    if (playerId !== null && playerId !== viewingUserId) openPlayerProfile(playerId);
+  });
+  useEffect(() => {
+    openRoutePlayer(route);
+  }, [route]);
+
+  useEffect(() => {
+    const rewrite = legacyRouteRewrite(route);
+    if (rewrite !== null) replaceLocation(rewrite);
+  }, [route]);
+
+  useEffect(() => {
+    if (!isGamePlayRoute(base)) {
+      lastPlayRoute.current = route;
+      return;
+    }
+    if (route === lastPlayRoute.current) return;
+    lastPlayRoute.current = route;
+    void recordGamePlayed(base);
+  }, [route, base]);
+
+  useEffect(() => {
+    let current = true;
+    loadSavedStateModule()
+      .then((module) => {
+        if (current) setSavedFlags(module.computeSavedGameFlags());
+      })
+      .catch(() => {
+        // the previous flags stay
+      });
+    return () => {
+      current = false;
+    };
+  }, [route]);
+
+  useEffect(() => {
+    const onGame = isKnownGameId(base);
+    setAchievementToastDefer(onGame);
+    if (!onGame && tab === 'games') flushDeferredAchievements();
+  }, [base, tab]);
+
+  useEffect(() => {
+    applyRouteChrome(route);
+  }, [route, equippedChanges]);
+
+  if (base === 'verify-email' || base === 'reset-password') {
+    return (
+      <Suspense fallback={<RouteFallback />}>
+        <AccountFlowsPage flow={base} onExit={toLibrary} />
+      </Suspense>
+    );
+  }
+  if (tab === 'ranks') {
+    return (
+      <ShellPage tab="ranks">
+        <RanksPage
+          initialGameId={ranksGameId(route)}
+          onSelectGame={selectRanksGame}
+          onBackToOverview={backToRanks}
+          onPlayGame={navigateTo}
+        />
+      </ShellPage>
+    );
+  }
+  if (tab === 'awards') {
+    return (
+      <ShellPage tab="awards">
+        <AwardsPage onPlayGame={navigateTo} />
+      </ShellPage>
+    );
+  }
+  if (tab === 'store') {
+    return (
+      <ShellPage tab="store">
+        <StorePage />
+      </ShellPage>
+    );
+  }
+  if (tab === 'profile') {
+    return (
+      <ShellPage tab="profile">
+        <ProfilePage onNavigate={navigateToTab} />
+      </ShellPage>
+    );
+  }
+  if (gameRouteLoader(gameRoutes, base) !== null) {
+    return <GameLoader gameId={base} onExit={toLibrary} />;
+  }
+  return (
+    <AppShell activeTab="games" onNavigate={navigateToTab}>
+      <LibraryPage
+        games={catalogue.games}
+        categories={catalogue.categories}
+        recentGames={recentGames}
+        favourites={favourites.favourites}
+        favouriteIds={favourites.favouriteIds}
+        toggleFavourite={favourites.toggleFavourite}
+        saved={savedFlags}
+        apiOnline={apiOnline}
+        onlineMember={onlineMember}
+        displayName={user?.profile?.displayName ?? null}
+        libraryState={libraryState}
+        onLibraryStateChange={setLibraryState}
+        navigateTo={navigateTo}
+      />
+    </AppShell>
+  );
+}
