@@ -11,6 +11,8 @@
 
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+import { isValidGame2048State } from '../games/board-puzzle-word/logic';
+import { isValidSolitaireState } from '../games/cards/solitaire';
 
 /** One boolean per game id; a missing entry reads as false. */
 export type SavedGameFlags = Partial<Record<string, boolean>>;
@@ -46,7 +48,10 @@ export type SavedGameChecks = {
 };
 
 // Filled by the games as their logic modules land, e.g. `solitaire: isValidSolitaireState`.
-export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {};
+export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
+  '2048': isValidGame2048State,
+  solitaire: isValidSolitaireState,
+};
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {};
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
 

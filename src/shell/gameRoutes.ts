@@ -16,7 +16,9 @@ export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRo
   return Object.freeze(Object.assign(Object.create(null) as Record<string, GameScreenLoader>, rows));
 }
 
-export const gameRoutes: GameRouteTable = defineGameRoutes({});
+export const gameRoutes: GameRouteTable = defineGameRoutes({
+  '2048': () => import('../games/board-puzzle-word/Game2048'),
+});
 
 /** The loader of a game id, or null for an id the table lacks. */
 export function gameRouteLoader(routes: GameRouteTable, gameId: unknown): GameScreenLoader | null {
