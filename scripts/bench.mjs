@@ -7,8 +7,10 @@
 // contexts: the ms from navigation to the first game tile on the page, and the
 // bytes of every response the library route loads until the network is quiet.
 // Then the cloud sync timings of scripts/bench-sync.test.ts, run through
-// Vitest against the stand-in service on loopback. One "name: value" figure
-// per line on stdout; everything else goes to stderr.
+// Vitest against the stand-in service on loopback, and the game-rule timings
+// of scripts/bench-games.test.ts (the Klondike auto-complete planner, 2048's
+// slide), run through Vitest in node. One "name: value" figure per line on
+// stdout; everything else goes to stderr.
 //
 //   npm run bench    (builds first when dist/ is missing)
 import { execFileSync } from 'node:child_process';
@@ -208,11 +210,15 @@ async function libraryFigures() {
   }
 }
 
-/** The figures the sync helper wrote; its run's own report goes to stderr. */
-async function syncFigures() {
+/**
+ * Runs one bench helper through Vitest (so it imports the TypeScript modules
+ * as the tests do) and returns the figures it wrote to the file named by
+ * `outVar`; the run's own report goes to stderr.
+ */
+async function helperFigures(name, file, outVar, environment) {
   const dir = mkdtempSync(join(tmpdir(), 'tumblenut-bench-'));
-  const out = join(dir, 'sync.json');
-  process.env.BENCH_SYNC_OUT = out;
+  const out = join(dir, `${name}.json`);
+  process.env[outVar] = out;
   try {
     const vitest = await startVitest(
       'test',
@@ -220,8 +226,8 @@ async function syncFigures() {
       {
         config: false,
         root: ROOT,
-        include: ['scripts/bench-sync.test.ts'],
-        environment: 'jsdom',
+        include: [file],
+        environment,
         watch: false,
         testTimeout: 120_000,
         hookTimeout: 60_000,
@@ -231,13 +237,15 @@ async function syncFigures() {
     );
     const failed = vitest.state.getCountOfFailedTests() > 0 || process.exitCode;
     await vitest.close();
-    if (failed || !existsSync(out)) throw new Error('the sync bench failed (see above)');
+    if (failed || !existsSync(out)) throw new Error(`the ${name} bench failed (see above)`);
     return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    delete process.env[outVar];
   }
 }
 
 Object.assign(figures, await libraryFigures());
-Object.assign(figures, await syncFigures());
+Object.assign(figures, await helperFigures('sync', 'scripts/bench-sync.test.ts', 'BENCH_SYNC_OUT', 'jsdom'));
+Object.assign(figures, await helperFigures('games', 'scripts/bench-games.test.ts', 'BENCH_GAMES_OUT', 'node'));
 for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

@@ -18,6 +18,7 @@ export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRo
 
 export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
+  solitaire: () => import('../games/cards/Solitaire'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */

@@ -1,0 +1,153 @@
+// Game-rule timings for `npm run bench`; scripts/bench.mjs runs this file
+// through Vitest (node) and prints what it writes to $BENCH_GAMES_OUT. The
+// unit tests never pick it up.
+//
+//   autocomplete-ms-per-layout-median  planAutoComplete, call to resolve, over
+//   autocomplete-ms-per-layout-worst   1000 seeded finishable layouts
+//   autocomplete-unsolved-layouts      of those, how many got the empty plan
+//   2048-slides-per-second             slide2048 over seeded mid-game boards
+//
+// A layout is made finishable by construction: it starts won and is played
+// backwards, each step the inverse of a legal move (a foundation's top card
+// back onto a column or the waste, a run taken off the card it legally sits
+// on, a column's top card back onto the waste), so the forward moves lead home.
+import { writeFileSync } from 'node:fs';
+import { afterAll, expect, it } from 'vitest';
+import { create2048Board, slide2048, spawn2048Tile, type Direction2048, type Tile2048 } from '../src/games/board-puzzle-word/logic';
+import { planAutoComplete } from '../src/games/cards/solitaire-autocomplete';
+import {
+  SUITS,
+  canAutoComplete,
+  canPlaceOnTableau,
+  isSolitaireRun,
+  isSolitaireWon,
+  isValidSolitaireState,
+  type PatienceCard,
+  type SolitaireState,
+} from '../src/games/cards/solitaire';
+
+const LAYOUTS = 1000;
+const BOARDS_2048 = 500;
+const SLIDES = 400_000;
+const DIRECTIONS: readonly Direction2048[] = ['left', 'right', 'up', 'down'];
+
+const figures: Record<string, string> = {};
+
+/** mulberry32: a small seeded source in [0, 1). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = (random: () => number, count: number): number => Math.floor(random() * count);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function wonRecord(): SolitaireState {
+  return {
+    stock: [],
+    waste: [],
+    foundations: SUITS.map((suit) =>
+      Array.from({ length: 13 }, (_, i): PatienceCard => ({ id: `${suit}${i + 1}`, suit, rank: i + 1, faceUp: true })),
+    ),
+    tableau: Array.from({ length: 7 }, () => []),
+    moves: 0,
+    turnCount: 1,
+  };
+}
+
+// Inverse of "run from column `to` onto column `from`": the run must sit legally where it is.
+function unplayRun(record: SolitaireState, random: () => number): void {
+  const from = pick(random, 7);
+  const column = record.tableau[from];
+  if (column.length === 0) return;
+  const start = pick(random, column.length);
+  const run = column.slice(start);
+  if (!isSolitaireRun(run) || !canPlaceOnTableau(run[0], column.slice(0, start))) return;
+  let to = pick(random, 6);
+  if (to >= from) to += 1;
+  record.tableau[from] = column.slice(0, start);
+  record.tableau[to].push(...run);
+}
+
+// Inverse of "waste top onto a column": the column's top card must sit legally where it is.
+function unplayToWaste(record: SolitaireState, random: () => number): void {
+  const column = record.tableau[pick(random, 7)];
+  if (column.length === 0 || !canPlaceOnTableau(column[column.length - 1], column.slice(0, -1))) return;
+  record.waste.push(column.pop() as PatienceCard);
+}
+
+function finishableLayout(random: () => number): SolitaireState {
+  const record = wonRecord();
+  const outOfFoundations = 20 + pick(random, 33);
+  let out = 0;
+  while (out < outOfFoundations) {
+    const roll = random();
+    if (roll < 0.65) {
+      const filled = record.foundations.filter((pile) => pile.length > 0);
+      const card = filled[pick(random, filled.length)].pop() as PatienceCard;
+      if (random() < 0.15) record.waste.push(card);
+      else record.tableau[pick(random, 7)].push(card);
+      out += 1;
+    } else if (roll < 0.95) {
+      unplayRun(record, random);
+    } else {
+      unplayToWaste(record, random);
+    }
+  }
+  record.moves = 60 + pick(random, 100);
+  return record;
+}
+
+function midGameBoards(random: () => number): Tile2048[][] {
+  const boards: Tile2048[][] = [];
+  let board = create2048Board(random);
+  while (boards.length < BOARDS_2048) {
+    const slid = slide2048(board, DIRECTIONS[pick(random, 4)]);
+    if (slid.moved) board = spawn2048Tile(slid.phase2, random);
+    if (board.length >= 15 && !DIRECTIONS.some((direction) => slide2048(board, direction).moved)) board = create2048Board(random);
+    boards.push(board);
+  }
+  return boards;
+}
+
+afterAll(() => {
+  const out = process.env.BENCH_GAMES_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures));
+});
+
+it('plans the finish of 1000 finishable layouts', async () => {
+  const random = seeded(20240611);
+  const times: number[] = [];
+  let unsolved = 0;
+  for (let layout = 0; layout < LAYOUTS; layout += 1) {
+    const record = finishableLayout(random);
+    expect(isValidSolitaireState(record) && canAutoComplete(record), `layout ${layout}`).toBe(true);
+    const started = performance.now();
+    const plan = await planAutoComplete(record);
+    times.push(performance.now() - started);
+    if (plan.steps.length === 0 || !isSolitaireWon(plan.finalState)) unsolved += 1;
+  }
+  figures['autocomplete-ms-per-layout-median'] = median(times).toFixed(3);
+  figures['autocomplete-ms-per-layout-worst'] = Math.max(...times).toFixed(3);
+  figures['autocomplete-unsolved-layouts'] = String(unsolved);
+}, 600_000);
+
+it('slides 2048 boards', () => {
+  const boards = midGameBoards(seeded(2048));
+  let gained = 0; // read below, so the loop cannot be dropped as dead code
+  const started = performance.now();
+  for (let i = 0; i < SLIDES; i += 1) gained += slide2048(boards[i % BOARDS_2048], DIRECTIONS[i & 3]).gained;
+  const seconds = (performance.now() - started) / 1000;
+  expect(gained).toBeGreaterThan(0);
+  figures['2048-slides-per-second'] = String(Math.round(SLIDES / seconds));
+});

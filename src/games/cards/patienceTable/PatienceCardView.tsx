@@ -1,0 +1,72 @@
+// The patience card view: FreeCell, Spider and the other patience screens draw
+// their cards in this same form, so one stylesheet makes them all look alike.
+import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
+import { RANK_LABELS, SUIT_NAMES, isRedSuit } from '../solitaire';
+import './patienceTable.css';
+
+export type CardFace = { id: string; suit: string; rank: number; faceUp?: boolean };
+
+export type PatienceCardViewProps = {
+  card: CardFace;
+  selected?: boolean;
+  draggingSource?: boolean;
+  flyHidden?: boolean;
+  onPointerDown?: (event: ReactPointerEvent<HTMLDivElement>) => void;
+  className?: string;
+  style?: CSSProperties;
+};
+
+export function rankLabel(rank: number): string {
+  return RANK_LABELS[rank - 1] ?? String(rank);
+}
+
+/** The spoken name of a face-up card: "Q of hearts". */
+export function cardLabel(card: CardFace): string {
+  const suitName = (SUIT_NAMES as Readonly<Record<string, string>>)[card.suit] ?? card.suit;
+  return `${rankLabel(card.rank)} of ${suitName}`;
+}
+
+export function PatienceCardView({
+  card,
+  selected = false,
+  draggingSource = false,
+  flyHidden = false,
+  onPointerDown,
+  className,
+  style,
+}: PatienceCardViewProps) {
+  const faceUp = card.faceUp !== false;
+  const classes = [
+    'card',
+    faceUp ? 'face-up' : 'face-down',
+    isRedSuit(card.suit) ? 'red' : 'black',
+    selected && 'selected',
+    draggingSource && 'dragging-source',
+    flyHidden && 'fly-source-hidden',
+    className,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={classes}
+      data-card-id={card.id}
+      role={onPointerDown ? 'button' : undefined}
+      aria-label={faceUp ? cardLabel(card) : 'Face-down card'}
+      onPointerDown={onPointerDown}
+      style={style}
+    >
+      {faceUp ? (
+        <>
+          <span className="corner" aria-hidden="true">
+            <span className="rank">{rankLabel(card.rank)}</span>
+            <span className="suit">{card.suit}</span>
+          </span>
+          <span className="pip" aria-hidden="true">
+            {card.suit}
+          </span>
+        </>
+      ) : null}
+    </div>
+  );
+}

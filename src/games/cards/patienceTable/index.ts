@@ -1,0 +1,7 @@
+// The interaction layer and views shared by the drag-and-drop patience screens.
+export * from './tableKeys';
+export * from './usePatienceTable';
+export * from './useStepPlayer';
+export * from './PatienceCardView';
+export * from './PatienceDragGhost';
+export * from './PatienceSheets';
