@@ -25,6 +25,7 @@ import {
   type PatienceCard,
   type SolitaireState,
 } from '../src/games/cards/solitaire';
+import { seeded } from '../src/testRandom';
 
 const LAYOUTS = 1000;
 const BOARDS_2048 = 500;
@@ -32,18 +33,6 @@ const SLIDES = 400_000;
 const DIRECTIONS: readonly Direction2048[] = ['left', 'right', 'up', 'down'];
 
 const figures: Record<string, string> = {};
-
-/** mulberry32: a small seeded source in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = (random: () => number, count: number): number => Math.floor(random() * count);
 

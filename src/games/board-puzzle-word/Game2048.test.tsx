@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Game2048 from './Game2048';
+import { seeded } from '../../testRandom';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: () => ({ user: null, apiOnline: false }) }));
 vi.mock('../../core/apiCalls', () => ({ fetchGameAchievements: vi.fn(() => new Promise(() => {})) }));
@@ -9,17 +10,6 @@ const KEY = 'tumblenut:2048:v1';
 const BEST = 'game2048-best';
 
 type Stored = { tiles: { id: number; value: number; r: number; c: number }[]; score: number; status: string; hasWon: boolean };
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function store(record: object): string {
   const text = JSON.stringify(record);

@@ -10,6 +10,7 @@ import {
   sync2048TileIds,
   type Tile2048,
 } from './logic';
+import { seeded } from '../../testRandom';
 
 // Boards as rows of text; '.' is empty. A tile's id is its row-major cell number + 1,
 // so a survivor's id tells where it came from.
@@ -30,17 +31,6 @@ function rows(tiles: readonly Tile2048[]): string[] {
 }
 
 const at = (tiles: readonly Tile2048[], r: number, c: number) => tiles.filter((t) => t.r === r && t.c === c);
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const EMPTY = '. . . .';
 

@@ -22,17 +22,7 @@ import {
   type AutoCompletePlan,
   type PlanStep,
 } from './solitaire-autocomplete';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../testRandom';
 
 const card = (label: string): PatienceCard => {
   const suit = label[0] as PatienceCard['suit'];

@@ -16,17 +16,7 @@ import {
   type SolitaireState,
   type Suit,
 } from './solitaire';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../testRandom';
 
 // "♥7" is face up, "-♥7" face down.
 function card(label: string): PatienceCard {
