@@ -8,11 +8,12 @@ import { categoriesWithGames, gamesInCategory, getBuiltinCategory, localCatalogu
 import type { AchievementRow } from '../src/core/types';
 import { DEFAULT_SETUP, type FakeBridgeRecord, type FakeBridgeSetup, type FakeRelease } from './android-harness/api';
 import { HARNESS_DOWNLOAD_BASE_URL, serveAndroidHarness } from './support/androidHarness';
-import { launchBrowser, newLoopbackContext } from './support/browser';
+import { withTestbed } from './support/testbed';
+import { newLoopbackContext } from './support/browser';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer, type SeededSession } from './support/session';
-import { startStaticServer, type StaticServer } from './support/staticServer';
-import { startStandInService, type StandInService } from './standin/service';
+import { type StaticServer } from './support/staticServer';
+import type { StandInService } from './standin/service';
 
 const PHONE = { width: 400, height: 800 };
 const SHELL_THEME_FALLBACK = '#121a2e';
@@ -26,17 +27,7 @@ let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 
-beforeAll(async () => {
-  service = await startStandInService();
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await service?.close();
-});
+withTestbed((testbed) => ({ service, server, browser } = testbed));
 
 beforeEach(async () => {
   service.reset();

@@ -1,16 +1,15 @@
 // Equipped cosmetics on a real page: the cosmetics module and the theme style
 // sheet are built alone into a small harness page (e2e/harness/) that talks to
 // the stand-in web service, and the test reads back what the browser computes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { HarnessLook } from './harness/cosmeticsApi';
-import { launchBrowser, newLoopbackContext } from './support/browser';
-import { serveHarness } from './support/harness';
+import { withTestbed } from './support/testbed';
+import { newLoopbackContext } from './support/browser';
 import type { StaticServer } from './support/staticServer';
-import { startStandInService, type StandInService } from './standin/service';
+import type { StandInService } from './standin/service';
 import { STORE_CATALOGUE, seedStoreForUser } from './standin/storeRoutes';
 import type { AuthUser, EquipSlot, EquippedStore, StoreItem } from '../src/core/types';
-
 
 let service: StandInService;
 let server: StaticServer;
@@ -19,17 +18,7 @@ let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 
-beforeAll(async () => {
-  service = await startStandInService();
-  server = await serveHarness('harness', service.url);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await service?.close();
-});
+withTestbed((testbed) => ({ service, server, browser } = testbed), 'harness');
 
 const harnessReady = () => page.waitForFunction(() => window.tnHarness?.ready === true);
 

@@ -3,13 +3,13 @@
 // the stand-in web service; what the browser lays out and computes is read back.
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import './frame-harness/api';
-import { launchBrowser, newLoopbackContext } from './support/browser';
-import { serveHarness } from './support/harness';
+import { withTestbed } from './support/testbed';
+import { newLoopbackContext } from './support/browser';
 import type { StaticServer } from './support/staticServer';
 import { seedRankedPlayers } from './standin/rankRoutes';
-import { startStandInService, type StandInService } from './standin/service';
+import type { StandInService } from './standin/service';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -20,17 +20,7 @@ let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 
-beforeAll(async () => {
-  service = await startStandInService();
-  server = await serveHarness('frame-harness', service.url);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await service?.close();
-});
+withTestbed((testbed) => ({ service, server, browser } = testbed), 'frame-harness');
 
 beforeEach(async () => {
   service.reset();

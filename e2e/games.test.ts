@@ -4,16 +4,17 @@
 // always gives 0 (a new tile lands on the first empty cell, row by row, and is
 // a 2). Signed in on the stand-in, a finished game must reach the service once.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GAME2048_BEST_KEY, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { Game2048State } from '../src/games/board-puzzle-word/logic';
 import { RANK_LABELS, SUITS, type PatienceCard, type SolitaireState } from '../src/games/cards/solitaire';
-import { launchBrowser, newLoopbackContext } from './support/browser';
+import { withTestbed } from './support/testbed';
+import { newLoopbackContext } from './support/browser';
 import { centreOf, doubleTap, mouseDrag, swipe } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
-import { startStaticServer, type StaticServer } from './support/staticServer';
-import { startStandInService, type StandInService } from './standin/service';
+import { type StaticServer } from './support/staticServer';
+import type { StandInService } from './standin/service';
 
 const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
@@ -25,17 +26,7 @@ let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 
-beforeAll(async () => {
-  service = await startStandInService();
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await service?.close();
-});
+withTestbed((testbed) => ({ service, server, browser } = testbed));
 
 async function freshDevice(): Promise<void> {
   context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });

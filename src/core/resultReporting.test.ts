@@ -402,6 +402,17 @@ describe('submitResult', () => {
     expect(postResult).not.toHaveBeenCalled();
   });
 
+  it('posts a result once when two re-derivations submit it at the same time', async () => {
+    let answer!: (reply: { newAchievements?: [] }) => void;
+    postResult.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = submitResult('snake', KEY, BODY);
+    const second = submitResult('snake', KEY, BODY);
+    answer({});
+    await Promise.all([first, second]);
+    expect(postResult).toHaveBeenCalledTimes(1);
+    expect(isResultDelivered(KEY)).toBe(true);
+  });
+
   it('reuses the client id of a queued copy', async () => {
     queued.items = [{ id: 'q', createdAt: '', kind: 'result', gameId: 'snake', saveKey: 'result', dedupeKey: KEY,
       payload: { ...BODY, clientResultId: 'queued-id' } }];

@@ -540,6 +540,24 @@ export async function submitResult(
     queue();
     return;
   }
+  // A pull and a flush may re-derive the same result at once: one post is enough.
+  const running = postsInFlight.get(dedupeKey);
+  if (running !== undefined) {
+    await running.catch(() => undefined);
+    return;
+  }
+  const post = postResult(gameId, dedupeKey, body, queue);
+  postsInFlight.set(dedupeKey, post);
+  try {
+    await post;
+  } finally {
+    postsInFlight.delete(dedupeKey);
+  }
+}
+
+const postsInFlight = new Map<string, Promise<void>>();
+
+async function postResult(gameId: string, dedupeKey: string, body: GameResultPayload, queue: () => void): Promise<void> {
   let reply: unknown;
   try {
     reply = await postGameResult(gameId, body);
