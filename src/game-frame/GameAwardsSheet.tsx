@@ -6,9 +6,9 @@ import { presentAchievements } from '../core/achievements';
 import { fetchGameAchievements } from '../core/apiCalls';
 import { useAuth } from '../core/AuthContext';
 import type { AchievementRow } from '../core/types';
-import { AccountBottomSheet, AccountModalClose } from '../shell/AccountBottomSheet';
-import { AwardCard, AwardsIcon } from '../shell/AwardCard';
-import { RankGameIcon } from '../shell/RankGameIcon';
+import { AccountBottomSheet, AccountModalClose } from '../shell/ui/AccountBottomSheet';
+import { AwardCard, AwardsIcon } from '../shell/ui/AwardCard';
+import { RankGameIcon } from '../shell/ui/RankGameIcon';
 import './gameFrame.css';
 
 /** The games whose header offers the awards button. */

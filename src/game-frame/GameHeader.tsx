@@ -4,8 +4,8 @@
 // game's settings registration on its own.
 import type { ReactNode } from 'react';
 import { useAuth } from '../core/AuthContext';
-import { BackButton } from '../shell/BackButton';
-import { LeaderboardButton } from '../shell/LeaderboardModal';
+import { BackButton } from '../shell/ui/BackButton';
+import { LeaderboardButton } from '../shell/leaderboard/LeaderboardModal';
 import { GameAwardsButton } from './GameAwardsSheet';
 import { GameInfoButton } from './GameInfoSheet';
 import { GameSettingsButton } from './GameSettingsSheet';

@@ -15,8 +15,8 @@ vi.mock('./gameHelp', () => ({
   },
 }));
 // The report sheet itself is the problem-report module's; here it only shows which game it was opened for.
-vi.mock('../shell/ProfileReportModal', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/ProfileReportModal')>()),
+vi.mock('../shell/ui/ProfileReportModal', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/ui/ProfileReportModal')>()),
   ProfileReportModal: ({ open, initialGameId }: { open: boolean; initialGameId?: string | null }) =>
     open ? <div role="dialog" aria-label="Report a problem">{`game: ${initialGameId}`}</div> : null,
 }));

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { getBuiltinGame } from '../core/builtinGames';
 import { ICON_SVG_PROPS } from '../core/FriendsIcon';
-import { AccountBottomSheet, AccountModalClose } from '../shell/AccountBottomSheet';
-import { ProfileReportModal, ReportProblemEntry } from '../shell/ProfileReportModal';
+import { AccountBottomSheet, AccountModalClose } from '../shell/ui/AccountBottomSheet';
+import { ProfileReportModal, ReportProblemEntry } from '../shell/ui/ProfileReportModal';
 import { GAME_HELP, type GameHelpEntry } from './gameHelp';
 import './gameFrame.css';
 

@@ -4,7 +4,7 @@
 // tick as the sheet opened.
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
-import { AccountBottomSheet, useSheetDismiss } from '../shell/AccountBottomSheet';
+import { AccountBottomSheet, useSheetDismiss } from '../shell/ui/AccountBottomSheet';
 import './gameControls.css';
 
 export type GameRestartButtonProps = {

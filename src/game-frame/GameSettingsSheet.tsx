@@ -2,7 +2,7 @@
 // than here, so a game can close the sheet itself after a choice.
 import { createPortal } from 'react-dom';
 import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
-import { AccountBottomSheet, AccountModalClose } from '../shell/AccountBottomSheet';
+import { AccountBottomSheet, AccountModalClose } from '../shell/ui/AccountBottomSheet';
 import { useGameSettingsContext, useGameSettingsPanel } from './gameSettings';
 import './gameFrame.css';
 

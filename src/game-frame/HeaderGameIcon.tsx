@@ -1,4 +1,4 @@
-import { GameIconPreview, gameAbbreviation, rankBadgeStyle, renderGameIconSvg } from '../shell/RankGameIcon';
+import { GameIconPreview, gameAbbreviation, rankBadgeStyle, renderGameIconSvg } from '../shell/ui/RankGameIcon';
 import './HeaderGameIcon.css';
 
 export type HeaderGameIconProps = {

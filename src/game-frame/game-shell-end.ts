@@ -20,4 +20,4 @@ export type {
   GameAwardsPanelProps,
   GameAwardsSheetProps,
 } from './GameAwardsSheet';
-export { AwardsIcon } from '../shell/AwardCard';
+export { AwardsIcon } from '../shell/ui/AwardCard';

@@ -10,7 +10,7 @@ import {
   presentAchievements,
 } from '../core/achievements';
 import type { AchievementRow } from '../core/types';
-import { TrophyIcon } from './TrophyIcon';
+import { TrophyIcon } from './ui/TrophyIcon';
 import './AchievementToasts.css';
 
 /** How long one card stays on screen, in ms. */

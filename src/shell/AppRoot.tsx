@@ -32,8 +32,8 @@ import {
   splitRoute,
   type TabId,
 } from './routes';
-import { ShellLoading } from './ShellLoading';
-import { useServiceWorkerUpdates } from './serviceWorkerUpdate';
+import { ShellLoading } from './ui/ShellLoading';
+import { useServiceWorkerUpdates } from './prompts/serviceWorkerUpdate';
 
 const AccountFlowsPage = lazy(() => import('../pages/AccountFlowsPage'));
 const RanksPage = lazy(() => import('../pages/RanksPage'));

@@ -6,14 +6,14 @@ import type { ComponentType, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuth } from '../core/AuthContext';
 import { isAndroidPlatform } from '../core/nativeShell';
-import { AwardsIcon } from './AwardCard';
-import { AndroidUpdateBanner } from './androidUpdate';
+import { AwardsIcon } from './ui/AwardCard';
+import { AndroidUpdateBanner } from './prompts/androidUpdate';
 import { formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
 import type { TabId } from './routes';
 import { StickyFiltersProvider, useStickyFilters } from './stickyFilters';
 import { GamesIcon, PersonIcon, StoreIcon } from './tabIcons';
-import { TrophyIcon } from './TrophyIcon';
-import { useEquippedAvatar } from './useEquippedAvatar';
+import { TrophyIcon } from './ui/TrophyIcon';
+import { useEquippedAvatar } from './avatars/useEquippedAvatar';
 import './AppShell.css';
 
 export type BottomNavTab = {

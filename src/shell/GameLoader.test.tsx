@@ -7,7 +7,7 @@ import { GameLoader, GameLoadProgress } from './GameLoader';
 import { defineGameRoutes, type GameScreenLoader, type GameScreenModule } from './gameRoutes';
 
 // Only solitaire and freecell have a picture here; every other id falls back to its badge.
-vi.mock('./RankGameIcon', async () => {
+vi.mock('./ui/RankGameIcon', async () => {
   const { createElement } = await import('react');
   const withIcon = new Set(['solitaire', 'freecell']);
   return {

@@ -2,8 +2,8 @@
 // laid over its top corners, so pressing them can never open the game.
 import { playModeBadges, type GameBadge, type GameEntry } from '../../core/catalogue';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
-import { GameIconPreview } from '../RankGameIcon';
-import { TrophyIcon } from '../TrophyIcon';
+import { GameIconPreview } from '../ui/RankGameIcon';
+import { TrophyIcon } from '../ui/TrophyIcon';
 import { FavouriteToggle } from './FavouriteToggle';
 import { highlightBadges } from './highlightBadges';
 import './GameTile.css';

@@ -2,7 +2,7 @@
 // category select. The chip keeps a typed query visible as "active" after it
 // closes, so the player can tell why the list is short.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { FilterSelect } from '../FilterSelect';
+import { FilterSelect } from '../ui/FilterSelect';
 import { keepFieldFocus, LibrarySearch } from './LibrarySearch';
 import './LibraryFilters.css';
 

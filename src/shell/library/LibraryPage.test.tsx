@@ -19,8 +19,8 @@ vi.mock('../TabChrome', () => ({
   ),
 }));
 // Fifty drawn icons per render make no difference to what is tested here.
-vi.mock('../RankGameIcon', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
-vi.mock('../installPrompt', () => ({ InstallBanner: () => <aside>install banner</aside> }));
+vi.mock('../ui/RankGameIcon', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
+vi.mock('../prompts/installPrompt', () => ({ InstallBanner: () => <aside>install banner</aside> }));
 vi.mock('../../core/nativeShell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/nativeShell')>()),
   isNativeApp: vi.fn(() => false),

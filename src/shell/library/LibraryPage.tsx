@@ -7,7 +7,7 @@ import { isNativeApp } from '../../core/nativeShell';
 import type { FavouriteEntry } from '../../core/storage';
 import type { RecentGame } from '../../core/types';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
-import { InstallBanner } from '../installPrompt';
+import { InstallBanner } from '../prompts/installPrompt';
 import { DailyChallengeBanner, LibraryHero, TabChrome } from '../TabChrome';
 import { GameGrid, type GameGridProps } from './GameGrid';
 import {

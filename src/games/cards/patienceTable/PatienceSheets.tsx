@@ -2,7 +2,7 @@
 // heads it (and Klondike's auto-complete offer). Neither can be dismissed: the
 // only way on is the button it offers.
 import type { ReactNode } from 'react';
-import { AccountBottomSheet } from '../../../shell/AccountBottomSheet';
+import { AccountBottomSheet } from '../../../shell/ui/AccountBottomSheet';
 import { SUITS, isRedSuit } from '../solitaire';
 
 const stay = () => {};

@@ -3,9 +3,9 @@
 // avatar needs the avatar styles: until they load, the item's own picture
 // stands in, and the picture is worked out again once they are there.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useAuth } from '../core/AuthContext';
-import { getEquippedStore, subscribeEquippedStore } from '../core/equippedStore';
-import type { AuthUser, EquippedStore, StoreItem } from '../core/types';
+import { useAuth } from '../../core/AuthContext';
+import { getEquippedStore, subscribeEquippedStore } from '../../core/equippedStore';
+import type { AuthUser, EquippedStore, StoreItem } from '../../core/types';
 import { loadAvatarStyles } from './avatarStyles';
 import { profileFrameClass, resolveProfileAvatarUrl, userHasCustomAvatar } from './avatars';
 

@@ -2,8 +2,8 @@
 // studio, the store and the profile frame ask of store items. Every input may
 // come from the web service or an old device cache, so anything malformed
 // gives null, false or the empty text instead of failing.
-import { resolveAssetUrl } from '../core/apiClient';
-import type { AuthUser, AvatarCustom, EquippedStore, StoreItem } from '../core/types';
+import { resolveAssetUrl } from '../../core/apiClient';
+import type { AuthUser, AvatarCustom, EquippedStore, StoreItem } from '../../core/types';
 import {
   AVATAR_STYLE_IDS,
   areAvatarStylesLoaded,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiGet } from '../core/apiClient';
-import { makeStorageThrowOnAccess } from '../testStorage';
+import { apiGet } from '../../core/apiClient';
+import { makeStorageThrowOnAccess } from '../../testStorage';
 import {
   ANDROID_UPDATE_DISMISSED_KEY,
   AndroidUpdateBanner,
@@ -33,7 +33,7 @@ const fake = vi.hoisted(() => ({
   nativeGets: [] as Array<{ url: string; headers: Record<string, string> }>,
 }));
 
-vi.mock('../core/nativeBridge', () => ({
+vi.mock('../../core/nativeBridge', () => ({
   isNativePlatform: () => fake.platform !== 'web',
   getNativePlatform: () => fake.platform,
   nativeApp: {
@@ -62,7 +62,7 @@ vi.mock('../core/nativeBridge', () => ({
   },
 }));
 
-vi.mock('../core/apiClient', () => ({ apiGet: vi.fn() }));
+vi.mock('../../core/apiClient', () => ({ apiGet: vi.fn() }));
 
 const DL = 'https://dl.example.test';
 const MANIFEST_URL = `${DL}/downloads/android-release.json`;

@@ -1,12 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getNativePlatform } from '../core/nativeBridge';
+import { getNativePlatform } from '../../core/nativeBridge';
 import { BackButton } from './BackButton';
 
 // The real platform test runs; only the bridge underneath is faked.
-vi.mock('../core/nativeBridge', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/nativeBridge')>()),
+vi.mock('../../core/nativeBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/nativeBridge')>()),
   getNativePlatform: vi.fn(() => 'web'),
 }));
 

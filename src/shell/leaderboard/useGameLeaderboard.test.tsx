@@ -2,20 +2,20 @@
 // deferred promises standing in for the request.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInService } from '../../e2e/standin/lifecycle';
-import { seedLeaderboard, seedRankedPlayers } from '../../e2e/standin/rankRoutes';
-import type { StandInService } from '../../e2e/standin/service';
-import { clearSessionToken, storeSessionToken } from '../core/apiClient';
-import { ApiError, fetchLeaderboard } from '../core/storage';
-import type { LeaderboardAudience, LeaderboardEntry, LeaderboardPage, LeaderboardScope } from '../core/types';
+import { withStandInService } from '../../../e2e/standin/lifecycle';
+import { seedLeaderboard, seedRankedPlayers } from '../../../e2e/standin/rankRoutes';
+import type { StandInService } from '../../../e2e/standin/service';
+import { clearSessionToken, storeSessionToken } from '../../core/apiClient';
+import { ApiError, fetchLeaderboard } from '../../core/storage';
+import type { LeaderboardAudience, LeaderboardEntry, LeaderboardPage, LeaderboardScope } from '../../core/types';
 import { useGameLeaderboard } from './useGameLeaderboard';
 
-vi.mock('../core/storage', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/storage')>();
+vi.mock('../../core/storage', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/storage')>();
   return { ...actual, fetchLeaderboard: vi.fn(actual.fetchLeaderboard) };
 });
 
-const actualFetch = (await vi.importActual<typeof import('../core/storage')>('../core/storage')).fetchLeaderboard;
+const actualFetch = (await vi.importActual<typeof import('../../core/storage')>('../../core/storage')).fetchLeaderboard;
 const fetchMock = vi.mocked(fetchLeaderboard);
 
 let service: StandInService;

@@ -8,9 +8,9 @@
 // back to the default package, since the device would install whatever code
 // the address serves.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { apiGet } from '../core/apiClient';
-import { readDeviceText, writeDeviceText } from '../core/deviceStore';
-import { apiBaseUrl, downloadBaseUrl } from '../core/env';
+import { apiGet } from '../../core/apiClient';
+import { readDeviceText, writeDeviceText } from '../../core/deviceStore';
+import { apiBaseUrl, downloadBaseUrl } from '../../core/env';
 import {
   downloadAndInstallApk,
   getNativePlatform,
@@ -20,7 +20,7 @@ import {
   type NativeAppInfo,
   type NativeHttpResponse,
   type NativeListenerHandle,
-} from '../core/nativeBridge';
+} from '../../core/nativeBridge';
 import './androidUpdate.css';
 
 export const ANDROID_UPDATE_DISMISSED_KEY = 'tumblenut:android-update-dismissed:v1';

@@ -3,12 +3,12 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withStandInService } from '../../e2e/standin/lifecycle';
-import { reportTable } from '../../e2e/standin/reportRoutes';
-import type { StandInService } from '../../e2e/standin/service';
-import { fetchCsrfToken, storeSessionToken } from '../core/apiClient';
-import { APP_VERSION } from '../core/env';
-import type { AuthUser } from '../core/types';
+import { withStandInService } from '../../../e2e/standin/lifecycle';
+import { reportTable } from '../../../e2e/standin/reportRoutes';
+import type { StandInService } from '../../../e2e/standin/service';
+import { fetchCsrfToken, storeSessionToken } from '../../core/apiClient';
+import { APP_VERSION } from '../../core/env';
+import type { AuthUser } from '../../core/types';
 import {
   buildReportDiagnostics,
   encodeScreenshot,
@@ -23,8 +23,8 @@ type AuthStub = { user: AuthUser | null; apiOnline: boolean };
 let auth: AuthStub;
 let platform = 'web';
 
-vi.mock('../core/AuthContext', () => ({ useAuth: () => auth }));
-vi.mock('../core/nativeBridge', () => ({ isNativePlatform: () => false, getNativePlatform: () => platform }));
+vi.mock('../../core/AuthContext', () => ({ useAuth: () => auth }));
+vi.mock('../../core/nativeBridge', () => ({ isNativePlatform: () => false, getNativePlatform: () => platform }));
 
 
 let service: StandInService;

@@ -3,8 +3,8 @@
 // "Not now" is for good on this device; declining the browser's prompt only
 // hides the banner until the browser offers its prompt again.
 import { useCallback, useEffect, useState } from 'react';
-import { readDeviceText, writeDeviceText } from '../core/deviceStore';
-import { isNativePlatform } from '../core/nativeBridge';
+import { readDeviceText, writeDeviceText } from '../../core/deviceStore';
+import { isNativePlatform } from '../../core/nativeBridge';
 import './installPrompt.css';
 
 export const PWA_INSTALL_DISMISSED_KEY = 'tumblenut:pwa-install-dismissed:v1';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BUILTIN_GAMES } from '../core/builtinGames';
+import { BUILTIN_GAMES } from '../../core/builtinGames';
 import {
   GAME_ICON_PALETTE,
   GameIconPreview,

@@ -1,4 +1,4 @@
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../../core/FriendsIcon';
 
 export interface TrophyIconProps {
   className?: string;

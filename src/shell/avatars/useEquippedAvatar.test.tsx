@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuth, type AuthContextValue } from '../core/AuthContext';
-import { applyEquippedStore, resetEquippedStore } from '../core/equippedStore';
-import type { AuthUser, StoreItem } from '../core/types';
+import { useAuth, type AuthContextValue } from '../../core/AuthContext';
+import { applyEquippedStore, resetEquippedStore } from '../../core/equippedStore';
+import type { AuthUser, StoreItem } from '../../core/types';
 import { loadAvatarStyles, renderAvatarDataUri, type AvatarStyleRegistry } from './avatarStyles';
 import { useEquippedAvatar } from './useEquippedAvatar';
 
-vi.mock('../core/AuthContext', () => ({ useAuth: vi.fn() }));
+vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
 vi.mock('./avatarStyles', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatarStyles')>()),
   loadAvatarStyles: vi.fn(),

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeStorageThrowOnAccess } from '../testStorage';
+import { makeStorageThrowOnAccess } from '../../testStorage';
 import { InstallBanner, PWA_INSTALL_DISMISSED_KEY, type BeforeInstallPromptEvent } from './installPrompt';
 
 const fake = vi.hoisted(() => ({ native: false }));
 
-vi.mock('../core/nativeBridge', () => ({
+vi.mock('../../core/nativeBridge', () => ({
   isNativePlatform: () => fake.native,
   getNativePlatform: () => (fake.native ? 'android' : 'web'),
 }));

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { presentAchievements } from '../core/achievements';
+import { presentAchievements } from '../../core/achievements';
 import { AwardCard, difficultyLabel, formatAwardDate, type AwardCardItem } from './AwardCard';
 
 afterEach(cleanup);

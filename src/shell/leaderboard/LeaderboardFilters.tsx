@@ -1,8 +1,8 @@
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS, FriendsIcon } from '../core/FriendsIcon';
-import { useAuth } from '../core/AuthContext';
-import { LEADERBOARD_AUDIENCES, LEADERBOARD_SCOPES, type LeaderboardScopeOption } from '../core/storage';
-import type { LeaderboardAudience, LeaderboardScope } from '../core/types';
-import { FilterSelect } from './FilterSelect';
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS, FriendsIcon } from '../../core/FriendsIcon';
+import { useAuth } from '../../core/AuthContext';
+import { LEADERBOARD_AUDIENCES, LEADERBOARD_SCOPES, type LeaderboardScopeOption } from '../../core/storage';
+import type { LeaderboardAudience, LeaderboardScope } from '../../core/types';
+import { FilterSelect } from '../ui/FilterSelect';
 import './leaderboard.css';
 
 export type LeaderboardGenreOption = {

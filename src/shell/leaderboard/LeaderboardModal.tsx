@@ -1,12 +1,12 @@
 import { useCallback, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAuth } from '../core/AuthContext';
-import { DEFAULT_LEADERBOARD_SCOPE, LEADERBOARD_MODAL_DEFAULT_SCOPE } from '../core/storage';
-import type { LeaderboardAudience, LeaderboardScope } from '../core/types';
-import { AccountBottomSheet, AccountModalClose } from './AccountBottomSheet';
+import { useAuth } from '../../core/AuthContext';
+import { DEFAULT_LEADERBOARD_SCOPE, LEADERBOARD_MODAL_DEFAULT_SCOPE } from '../../core/storage';
+import type { LeaderboardAudience, LeaderboardScope } from '../../core/types';
+import { AccountBottomSheet, AccountModalClose } from '../ui/AccountBottomSheet';
 import { LeaderboardPanel } from './LeaderboardPanel';
-import { RankGameIcon } from './RankGameIcon';
-import { TrophyIcon } from './TrophyIcon';
+import { RankGameIcon } from '../ui/RankGameIcon';
+import { TrophyIcon } from '../ui/TrophyIcon';
 import './leaderboard.css';
 
 export type LeaderboardScopeState = {

@@ -10,7 +10,7 @@
 // `sketchline` has no style of that name in the generator; it is drawn by the
 // one portrait style that no other id here uses.
 import * as styleLoaders from '@dicebear/collection/async';
-import type { AvatarCustom } from '../core/types';
+import type { AvatarCustom } from '../../core/types';
 
 export const AVATAR_STYLE_IDS = [
   'adventurer',

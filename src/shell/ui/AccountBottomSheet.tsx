@@ -17,7 +17,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../../core/FriendsIcon';
 import './AccountBottomSheet.css';
 
 const GRAB_ZONE_PX = 120;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthUser, AvatarCustom, StoreItem, StoreItemType } from '../core/types';
+import type { AuthUser, AvatarCustom, StoreItem, StoreItemType } from '../../core/types';
 import { areAvatarStylesLoaded, loadAvatarStyles, renderAvatarDataUri } from './avatarStyles';
 import {
   avatarStudioStyleOf,

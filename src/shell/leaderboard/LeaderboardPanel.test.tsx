@@ -1,15 +1,15 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuth, type AuthContextValue } from '../core/AuthContext';
-import { PlayerProfileProvider } from '../core/playerProfile';
-import { ApiError, fetchLeaderboard, type LeaderboardQuery } from '../core/storage';
-import type { AuthUser, LeaderboardEntry, LeaderboardPage } from '../core/types';
+import { useAuth, type AuthContextValue } from '../../core/AuthContext';
+import { PlayerProfileProvider } from '../../core/playerProfile';
+import { ApiError, fetchLeaderboard, type LeaderboardQuery } from '../../core/storage';
+import type { AuthUser, LeaderboardEntry, LeaderboardPage } from '../../core/types';
 import { LeaderboardPanel, type LeaderboardPanelProps } from './LeaderboardPanel';
 
-vi.mock('../core/AuthContext', () => ({ useAuth: vi.fn() }));
-vi.mock('../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/storage')>()),
+vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
+vi.mock('../../core/storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/storage')>()),
   fetchLeaderboard: vi.fn(),
 }));
 

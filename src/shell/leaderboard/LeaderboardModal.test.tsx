@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuth, type AuthContextValue } from '../core/AuthContext';
-import { PlayerProfileProvider } from '../core/playerProfile';
-import { fetchLeaderboard } from '../core/storage';
+import { useAuth, type AuthContextValue } from '../../core/AuthContext';
+import { PlayerProfileProvider } from '../../core/playerProfile';
+import { fetchLeaderboard } from '../../core/storage';
 import { LeaderboardButton, LeaderboardModal, type LeaderboardModalProps } from './LeaderboardModal';
 
-vi.mock('../core/AuthContext', () => ({ useAuth: vi.fn() }));
-vi.mock('../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/storage')>()),
+vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
+vi.mock('../../core/storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/storage')>()),
   fetchLeaderboard: vi.fn(),
 }));
 

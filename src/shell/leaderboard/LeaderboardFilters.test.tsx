@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuth, type AuthContextValue } from '../core/AuthContext';
-import type { AuthUser } from '../core/types';
+import { useAuth, type AuthContextValue } from '../../core/AuthContext';
+import type { AuthUser } from '../../core/types';
 import { LeaderboardFilters, type LeaderboardFiltersProps } from './LeaderboardFilters';
 
-vi.mock('../core/AuthContext', () => ({ useAuth: vi.fn() }));
+vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
 
 const ANN = { id: 7, email: 'ann@example.test', emailVerified: true, isGuest: false, profile: { displayName: 'Ann' } } as AuthUser;
 const GENRES = [

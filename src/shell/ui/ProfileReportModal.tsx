@@ -4,13 +4,13 @@
 // carries, so nothing leaves the device that the player was not told about.
 import { createPortal } from 'react-dom';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { useAuth } from '../core/AuthContext';
-import { fetchCurrentUser } from '../core/authCalls';
-import { apiPost, fetchCsrfToken } from '../core/apiClient';
-import { BUILTIN_GAMES } from '../core/builtinGames';
-import { APP_VERSION } from '../core/env';
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
-import { getNativePlatform } from '../core/nativeBridge';
+import { useAuth } from '../../core/AuthContext';
+import { fetchCurrentUser } from '../../core/authCalls';
+import { apiPost, fetchCsrfToken } from '../../core/apiClient';
+import { BUILTIN_GAMES } from '../../core/builtinGames';
+import { APP_VERSION } from '../../core/env';
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../../core/FriendsIcon';
+import { getNativePlatform } from '../../core/nativeBridge';
 import { AccountBottomSheet, AccountModalClose } from './AccountBottomSheet';
 import { CustomSelect, FilterSelect } from './FilterSelect';
 import { RankGameIcon } from './RankGameIcon';

@@ -1,6 +1,6 @@
 import * as collection from '@dicebear/collection/async';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AvatarCustom } from '../core/types';
+import type { AvatarCustom } from '../../core/types';
 import {
   AVATAR_STYLE_IDS,
   AVATAR_STYLE_LABELS,

@@ -1,5 +1,5 @@
-import { ICON_SVG_PROPS } from '../core/FriendsIcon';
-import { isAndroidPlatform } from '../core/nativeShell';
+import { ICON_SVG_PROPS } from '../../core/FriendsIcon';
+import { isAndroidPlatform } from '../../core/nativeShell';
 import './BackButton.css';
 
 export type BackButtonProps = {

@@ -2,7 +2,7 @@
 // account pages alike. It takes rows already passed through
 // `presentAchievements`, so a locked secret award arrives with its neutral
 // texts and the card never decides what may be revealed.
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
+import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../../core/FriendsIcon';
 import './AwardCard.css';
 
 /** The fields of a presented achievement row that the card reads. */

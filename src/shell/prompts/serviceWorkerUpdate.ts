@@ -3,8 +3,8 @@
 // so the page never messages it. Asks are throttled per tab: a reload in the
 // same tab within 30 minutes does not ask again, a new tab may ask at once.
 import { useEffect } from 'react';
-import { readDeviceText, writeDeviceText } from '../core/deviceStore';
-import { appBasePath } from '../core/env';
+import { readDeviceText, writeDeviceText } from '../../core/deviceStore';
+import { appBasePath } from '../../core/env';
 
 export const SW_UPDATE_AT_KEY = 'tumblenut:sw-update-at'; // per tab, ms since epoch as decimal text
 export const SW_UPDATE_THROTTLE_MS = 1800000;
