@@ -7,7 +7,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 
-export const DIST_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+// TUMBLENUT_DIST_DIR points the browser tests at a build kept elsewhere.
+export const DIST_DIR = process.env.TUMBLENUT_DIST_DIR
+  ? resolve(process.env.TUMBLENUT_DIST_DIR)
+  : fileURLToPath(new URL('../../dist/', import.meta.url));
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
