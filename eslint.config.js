@@ -19,6 +19,25 @@ export default tseslint.config(
     },
   },
   {
+    // The frame every game renders in stands below the app: it may use the shared
+    // widgets and the leaderboard, never the app's routes, root or loader.
+    files: ['src/game-frame/**/*.{ts,tsx}'],
+    ignores: ['src/game-frame/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./shell/(?!ui/|leaderboard/)',
+              message: 'The game frame imports only from shell/ui and shell/leaderboard.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
