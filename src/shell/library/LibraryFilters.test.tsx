@@ -34,7 +34,7 @@ function Harness({ initialQuery = '', onSelect = () => undefined }: { initialQue
 
 const field = () => screen.queryByRole('searchbox', { name: 'Search games' });
 const chip = () => screen.queryByRole('button', { name: 'Search games' });
-const select = () => screen.queryByRole('button', { name: 'Game categories' });
+const select = () => screen.queryByRole('button', { name: /^Game categories\b/ });
 
 describe('LibraryFilters', () => {
   it('opens the chip into a focused field in place of the select', async () => {
@@ -42,6 +42,8 @@ describe('LibraryFilters', () => {
     render(<Harness />);
     expect(chip()).toHaveAttribute('aria-expanded', 'false');
     expect(select()).toHaveTextContent('All (50)');
+    // the label first, then what it shows, so it can be named by either
+    expect(select()).toHaveAccessibleName('Game categories: All (50)');
     await user.click(chip()!);
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('placeholder', 'Name or genre…');

@@ -20,7 +20,7 @@ vi.mock('../TabChrome', () => ({
 }));
 // Fifty drawn icons per render make no difference to what is tested here.
 vi.mock('../ui/RankGameIcon', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
-vi.mock('../prompts/installPrompt', () => ({ InstallBanner: () => <aside>install banner</aside> }));
+vi.mock('../prompts/installPromptSlot', () => ({ InstallBannerSlot: () => <aside>install banner</aside> }));
 vi.mock('../../core/nativeShell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/nativeShell')>()),
   isNativeApp: vi.fn(() => false),
@@ -79,7 +79,7 @@ const member = { onlineMember: true, apiOnline: true, favourites: [{ gameId: 'go
 const section = (name: string) => screen.queryByRole('region', { name });
 const tileNames = (region: HTMLElement) =>
   Array.from(region.querySelectorAll('.game-name')).map((name) => name.textContent);
-const categorySelect = () => screen.getByRole('button', { name: 'Game categories' });
+const categorySelect = () => screen.getByRole('button', { name: /^Game categories\b/ });
 
 async function chooseChip(user: ReturnType<typeof userEvent.setup>, option: RegExp) {
   await user.click(categorySelect());

@@ -1,9 +1,12 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomSelect, FilterSelect, type FilterSelectOption, type SelectOption } from './FilterSelect';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const GENRES: SelectOption[] = [
   { id: 'all', name: 'All games' },
@@ -14,7 +17,7 @@ const GENRES: SelectOption[] = [
 function renderSelect(value: unknown = 'cards', options: readonly SelectOption[] = GENRES) {
   const onChange = vi.fn();
   const view = render(<CustomSelect label="Genre" value={value} onChange={onChange} options={options} />);
-  const trigger = screen.getByRole('button', { name: 'Genre' });
+  const trigger = screen.getByRole('button', { name: /^Genre\b/ });
   return { ...view, onChange, trigger, user: userEvent.setup() };
 }
 
@@ -50,6 +53,21 @@ describe('CustomSelect', () => {
     await user.click(screen.getByRole('option', { name: 'Cards' }));
     expect(onChange).toHaveBeenLastCalledWith('cards');
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the chosen option', 'cards', 'Genre: Cards'],
+    ['the first option for a value that matches none', 'missing', 'Genre: All games'],
+  ])('names its trigger by the label and then what it shows: %s', async (_name, value, name) => {
+    const { trigger, user } = renderSelect(value);
+    expect(trigger).toHaveAccessibleName(name);
+    await user.click(trigger);
+    expect(screen.getByRole('listbox')).toHaveAccessibleName('Genre');
+  });
+
+  it('names its trigger by the label alone when the shown option has no text', () => {
+    render(<CustomSelect label="Genre" value="x" onChange={() => {}} options={[{ id: 'x', name: '' }]} getLabel={() => ''} />);
+    expect(screen.getByRole('button')).toHaveAccessibleName('Genre');
   });
 
   it('is driven by the keyboard: open, move through the options, choose, and focus returns to the trigger', async () => {
@@ -101,7 +119,7 @@ describe('CustomSelect', () => {
   it('cannot be opened while disabled', async () => {
     const user = userEvent.setup();
     render(<CustomSelect label="Genre" value="all" onChange={() => {}} options={GENRES} disabled />);
-    const trigger = screen.getByRole('button', { name: 'Genre' });
+    const trigger = screen.getByRole('button', { name: 'Genre: All games' });
     expect(trigger).toBeDisabled();
     await user.click(trigger);
     expect(screen.queryByRole('listbox')).toBeNull();
@@ -115,6 +133,11 @@ describe('CustomSelect', () => {
       });
     const widthOf = (container: HTMLElement) =>
       (container.firstElementChild as HTMLElement).style.getPropertyValue('--shell-custom-select-content-min');
+    const measured = (container: HTMLElement) =>
+      Array.from(container.querySelectorAll('.shell-custom-select__measure-item')).map((item) => [
+        item.textContent,
+        item.classList.contains('shell-custom-select__measure-item--prefixed'),
+      ]);
     const options = [
       { id: 'short', name: 'Abc' },
       { id: 'long', name: 'Abcdefgh' },
@@ -125,24 +148,40 @@ describe('CustomSelect', () => {
       ['toolbar', undefined, '126px'],
       ['toolbar', 'short', '126px'], // the prefixed option is still narrower than the widest
       ['toolbar', 'long', '170px'],
-    ] as const)('fits the widest option (%s variant, prefix on %s)', (variant, prefixed, width) => {
+    ] as const)('fits the widest option (%s variant, prefix on %s)', async (variant, prefixed, width) => {
       stubTextWidth();
       const prefix = (o: { id: string }) => (o.id === prefixed ? <svg data-testid="icon" /> : null);
       const { container } = render(
         <CustomSelect label="Genre" value="short" onChange={() => {}} options={options} variant={variant} renderOptionPrefix={prefix} />,
       );
-      expect(widthOf(container)).toBe(width);
+      // the style sheet sizes the control from these, unseen and unnamed
+      expect(measured(container)).toEqual([
+        ['Abc', prefixed === 'short'],
+        ['Abcdefgh', prefixed === 'long'],
+      ]);
+      expect(container.querySelector('.shell-custom-select__measure')).toHaveAttribute('aria-hidden', 'true');
+      await waitFor(() => expect(widthOf(container)).toBe(width));
     });
 
-    it('keeps its width when the choice changes', () => {
+    it('reads no width while it renders, only once the page has painted', async () => {
+      const reads = stubTextWidth();
+      const { container } = render(<CustomSelect label="Genre" value="short" onChange={() => {}} options={options} />);
+      expect(reads).not.toHaveBeenCalled();
+      expect(widthOf(container)).toBe('');
+      await waitFor(() => expect(widthOf(container)).toBe('138px'));
+      expect(reads).toHaveBeenCalled();
+    });
+
+    it('keeps its width when the choice changes', async () => {
       stubTextWidth();
       const { container, rerender } = render(
         <CustomSelect label="Genre" value="short" onChange={() => {}} options={options} />,
       );
+      await waitFor(() => expect(widthOf(container)).not.toBe(''));
       const before = widthOf(container);
       rerender(<CustomSelect label="Genre" value="long" onChange={() => {}} options={options} />);
       expect(widthOf(container)).toBe(before);
-      expect(screen.getByRole('button', { name: 'Genre' })).toHaveTextContent('Abcdefgh');
+      expect(screen.getByRole('button', { name: 'Genre: Abcdefgh' })).toHaveTextContent('Abcdefgh');
     });
   });
 });
@@ -156,9 +195,10 @@ describe('FilterSelect', () => {
     ['items and no count', { id: 'p', name: 'Puzzle', items: [1, 2, 3] }, 'Puzzle (3)'],
   ])('shows %s as %s, on the trigger and in the list', async (_name, option, text) => {
     const user = userEvent.setup();
-    render(<FilterSelect label="Game categories" value="p" onChange={() => {}} options={[option]} />);
-    const trigger = screen.getByRole('button', { name: 'Game categories' });
+    const { container } = render(<FilterSelect label="Game categories" value="p" onChange={() => {}} options={[option]} />);
+    const trigger = screen.getByRole('button', { name: `Game categories: ${text}` });
     expect(trigger).toHaveTextContent(text);
+    expect(container.querySelector('.shell-custom-select__measure')).toHaveTextContent(text);
     expect(trigger.parentElement).toHaveClass('shell-custom-select--toolbar');
     await user.click(trigger);
     expect(screen.getByRole('option')).toHaveTextContent(text);
@@ -174,7 +214,7 @@ describe('FilterSelect', () => {
     render(
       <FilterSelect label="Rank period" value="week" onChange={onChange} options={scopes} getCount={() => undefined} />,
     );
-    await user.click(screen.getByRole('button', { name: 'Rank period' }));
+    await user.click(screen.getByRole('button', { name: 'Rank period: This week' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['This week', 'All time']);
     await user.click(screen.getByRole('option', { name: 'All time' }));
     expect(onChange).toHaveBeenCalledWith('all');

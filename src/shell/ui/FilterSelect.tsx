@@ -1,6 +1,9 @@
-/* The app's own drop-down select. It measures every option's text in the
- * trigger label's font and keeps its width at the widest, so the control does
- * not jump when the choice changes. */
+/* The app's own drop-down select. It keeps its width at the widest option's,
+ * so the control does not jump when the choice changes. The width comes from
+ * the style sheet: every option's text sits, unseen, in the root's one grid
+ * cell beside the trigger, so the first layout already has it and nothing is
+ * read back while React commits. The widths are read once the page has
+ * painted, into the minimum-width property the toolbar variant keeps. */
 import {
   useCallback,
   useEffect,
@@ -82,6 +85,22 @@ function hasContent(node: ReactNode): boolean {
   return node !== null && node !== undefined && node !== false && node !== true && node !== '';
 }
 
+// Runs `read` after the next paint: a frame, then a task.
+function afterNextPaint(read: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(read, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(read, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function useFontsVersion(): number {
   // Web fonts arriving after the first measurement change every text width.
   const [version, setVersion] = useState(0);
@@ -120,22 +139,26 @@ export function CustomSelect<T = SelectOption, V = unknown>({
   const isToolbar = variant === 'toolbar';
   const isOpen = open && !disabled;
 
-  useLayoutEffect(() => {
+  const prefixed = (option: T) => !!renderOptionPrefix && hasContent(renderOptionPrefix(option));
+
+  // The texts are already laid out in the measuring span; reading them before
+  // the first paint would force that layout inside the commit.
+  useEffect(() => {
     const span = measureRef.current;
     if (!span || options.length === 0) {
       setContentWidth(0);
-      return;
+      return undefined;
     }
-    let widest = 0;
-    for (const option of options) {
-      span.textContent = getLabel(option);
-      // scrollWidth rounds; the box width keeps a fractional glyph run from being cut.
-      let width = Math.max(span.scrollWidth, Math.ceil(span.getBoundingClientRect().width));
-      if (renderOptionPrefix && hasContent(renderOptionPrefix(option))) width += PREFIX_PX;
-      widest = Math.max(widest, width);
-    }
-    span.textContent = '';
-    setContentWidth(widest + (isToolbar ? TOOLBAR_CHROME_PX : DEFAULT_CHROME_PX));
+    return afterNextPaint(() => {
+      let widest = 0;
+      for (const item of Array.from(span.children) as HTMLElement[]) {
+        // scrollWidth rounds; the box width keeps a fractional glyph run from being cut.
+        let width = Math.max(item.scrollWidth, Math.ceil(item.getBoundingClientRect().width));
+        if (item.classList.contains('shell-custom-select__measure-item--prefixed')) width += PREFIX_PX;
+        widest = Math.max(widest, width);
+      }
+      setContentWidth(widest + (isToolbar ? TOOLBAR_CHROME_PX : DEFAULT_CHROME_PX));
+    });
   }, [getLabel, options, renderOptionPrefix, isToolbar, fontsVersion]);
 
   const close = useCallback((restoreFocus: boolean) => {
@@ -175,8 +198,11 @@ export function CustomSelect<T = SelectOption, V = unknown>({
 
   if (options.length === 0) return null;
 
-  const selected = options.find((option) => getValue(option) === value) ?? options[0];
   const keyOf = getKey ?? ((option: T) => String(getValue(option)));
+
+  const selected = options.find((option) => getValue(option) === value) ?? options[0];
+  // Said after the label, so a voice user can name the control by what it shows.
+  const shownText = getLabel(selected);
 
   const prefixOf = (option: T) => {
     if (!renderOptionPrefix) return null;
@@ -239,7 +265,20 @@ export function CustomSelect<T = SelectOption, V = unknown>({
 
   return (
     <div ref={rootRef} className={rootClasses} style={rootStyle}>
-      <span ref={measureRef} className="shell-custom-select__measure" aria-hidden="true" />
+      <span ref={measureRef} className="shell-custom-select__measure" aria-hidden="true">
+        {options.map((option) => (
+          <span
+            key={keyOf(option)}
+            className={
+              prefixed(option)
+                ? 'shell-custom-select__measure-item shell-custom-select__measure-item--prefixed'
+                : 'shell-custom-select__measure-item'
+            }
+          >
+            {getLabel(option)}
+          </span>
+        ))}
+      </span>
       <button
         ref={triggerRef}
         type="button"
@@ -247,14 +286,14 @@ export function CustomSelect<T = SelectOption, V = unknown>({
         aria-haspopup="listbox"
         aria-expanded={isOpen}
         aria-controls={listId}
-        aria-label={label}
+        aria-label={shownText === '' ? label : `${label}: ${shownText}`}
         disabled={disabled}
         onClick={() => setOpen((was) => !was)}
         onKeyDown={onTriggerKeyDown}
       >
         <span className="shell-custom-select__trigger-body">
           {prefixOf(selected)}
-          <span className="shell-custom-select__trigger-label">{getLabel(selected)}</span>
+          <span className="shell-custom-select__trigger-label">{shownText}</span>
         </span>
         <span className="shell-custom-select__chevron" aria-hidden="true">
           ›
