@@ -3,9 +3,15 @@
 // the browser load before any game (the entry script, its module preloads and
 // style sheets), raw and gzipped at level 9 file by file, as a server sends
 // them. Then the library in the system's chromium, served from dist/ on
-// loopback without a web service (its requests refused), median of 5 fresh
+// loopback without a web service (its requests refused), median of 11 fresh
 // contexts: the ms from navigation to the first game tile on the page, and the
 // bytes of every response the library route loads until the network is quiet.
+// In the same chromium, alternating with those visits, a static page of the
+// library as it ends up rendered (the built CSS and the same tiles and icon
+// markup, no JS), written by the bench beside the build: the ratio of the two
+// pages' median first-tile paint is `library-paint-ratio`. Then, for 2048 and
+// Solitaire, the JS and CSS files that a cold visit of the game's route loads
+// before the game's screen mounts, raw and gzipped like the start-up files.
 // Then the cloud sync timings of scripts/bench-sync.test.ts, run through
 // Vitest against the stand-in service on loopback, and the game-rule timings
 // of scripts/bench-games.test.ts (the Klondike auto-complete planner, 2048's
@@ -14,7 +20,7 @@
 //
 //   npm run bench    (builds first when dist/ is missing)
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
@@ -88,7 +94,10 @@ for (const [kind, urls] of [['js', js], ['css', css]]) {
   figures[`startup-${kind}-gzip-bytes`] = gzip;
 }
 
-const LIBRARY_RUNS = 5;
+const LIBRARY_RUNS = 11; // of each page, alternating, for the medians
+const GAME_ROUTE_RUNS = 3;
+const GAME_ROUTE_IDS = ['2048', 'solitaire'];
+const STATIC_PATH = '/__bench/library.html';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -122,14 +131,18 @@ function chromiumPath() {
   throw new Error('No chromium found: set CHROMIUM_PATH or put chromium on PATH.');
 }
 
-/** dist/ on a free loopback port, exact files only, never cached. */
-async function serveDist() {
+/**
+ * dist/ on a free loopback port, exact files only, never cached; `pages`
+ * adds files of the bench's own (path -> file) beside the build's.
+ */
+async function serveDist(pages = new Map()) {
   const server = createServer((req, res) => {
     let file = null;
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-      const candidate = resolve(DIST, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-      if (candidate.startsWith(DIST + sep) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
+      const candidate = pages.get(path) ?? resolve(DIST, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+      const inDist = candidate.startsWith(DIST + sep) || pages.has(path);
+      if (inDist && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
     } catch {
       file = null;
     }
@@ -160,53 +173,158 @@ async function serveDist() {
 
 /* global window, document, MutationObserver -- the page functions below run in the browser */
 
-/** One cold visit of the library: ms to its first tile and the bytes loaded. */
-async function libraryVisit(browser, origin) {
+/**
+ * Run in every page before its own scripts: notes when the first tile is in
+ * the document (`tnFirstTileMs`) and, through element timing on its name,
+ * when that tile was first painted (`tnFirstTilePaintMs`); notes when a game
+ * screen has mounted inside the loader's hidden container (`tnGameMountMs`).
+ * All in ms since navigation.
+ */
+function pageProbes() {
+  const markTile = () => {
+    const name = document.querySelector('.game-tile .game-name');
+    if (name === null) return false;
+    name.setAttribute('elementtiming', 'tn-first-tile');
+    window.tnFirstTileMs = performance.now();
+    return true;
+  };
+  const markMount = () => {
+    if (document.querySelector('.tn-game-lazy-load__preload > *') === null) return false;
+    window.tnGameMountMs = performance.now();
+    return true;
+  };
+  let tileDone = false;
+  let mountDone = false;
+  new MutationObserver((_changes, observer) => {
+    tileDone ||= markTile();
+    mountDone ||= markMount();
+    if (tileDone && mountDone) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'tn-first-tile' && window.tnFirstTilePaintMs === undefined) {
+        window.tnFirstTilePaintMs = entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+/** A fresh context (empty cache) that reaches only `origin`: no web service, nothing else. */
+async function coldPage(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await context.route('**/*', (route) => {
+    const { hostname, port } = new URL(route.request().url());
+    const served = LOOPBACK_HOSTS.has(hostname) && `http://${hostname}:${port}` === origin;
+    return served ? route.fallback() : route.abort('connectionrefused');
+  });
+  await context.addInitScript(pageProbes);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const waitFor = (page, fn, arg) => page.waitForFunction(fn, arg, { timeout: 30_000 }).then((handle) => handle.jsonValue());
+
+/** One cold visit of a page with tiles: ms to its first tile in the document and painted, and the bytes loaded. */
+async function tileVisit(browser, origin, path, { bytes = false } = {}) {
+  const { context, page } = await coldPage(browser, origin);
   try {
-    // Loopback only, and no web service: the figure is the app's own start.
-    await context.route('**/*', (route) => {
-      const { hostname, port } = new URL(route.request().url());
-      const served = LOOPBACK_HOSTS.has(hostname) && `http://${hostname}:${port}` === origin;
-      return served ? route.fallback() : route.abort('connectionrefused');
-    });
-    await context.addInitScript(() => {
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('.game-tile') === null) return;
-        window.tnFirstTileMs = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await context.newPage();
     const sizes = [];
-    page.on('requestfinished', (request) => sizes.push(request.sizes().then((size) => size.responseBodySize)));
-    await page.goto(`${origin}/#/`);
-    const firstTileMs = await (await page.waitForFunction(() => window.tnFirstTileMs ?? null, null, { timeout: 30_000 })).jsonValue();
+    if (bytes) page.on('requestfinished', (request) => sizes.push(request.sizes().then((size) => size.responseBodySize)));
+    await page.goto(`${origin}${path}`);
+    const firstTileMs = await waitFor(page, () => window.tnFirstTileMs ?? null);
+    const paintMs = await waitFor(page, () => window.tnFirstTilePaintMs ?? null);
+    if (!bytes) return { firstTileMs, paintMs };
     await page.waitForLoadState('networkidle');
-    const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + Math.max(0, size), 0);
-    return { firstTileMs, bytes };
+    const total = (await Promise.all(sizes)).reduce((sum, size) => sum + Math.max(0, size), 0);
+    return { firstTileMs, paintMs, bytes: total };
   } finally {
     await context.close();
   }
 }
 
-async function libraryFigures() {
-  const server = await serveDist();
+/**
+ * The library as it ends up once everything it loads has arrived, as a page
+ * of its own: the same markup and the same style sheets, no script.
+ */
+async function staticLibraryPage(browser, origin) {
+  const { context, page } = await coldPage(browser, origin);
+  try {
+    await page.goto(`${origin}/#/`);
+    await waitFor(page, () => {
+      const icons = [...document.querySelectorAll('.game-tile .game-icon-preview')];
+      return icons.length >= 50 && icons.every((icon) => icon.querySelector('svg') !== null);
+    });
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      for (const node of copy.querySelectorAll('[elementtiming]')) node.removeAttribute('elementtiming');
+      return `<!doctype html>\n${copy.outerHTML}\n`;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JS and CSS files a cold visit of a game's route fetched before the screen mounted. */
+async function gameRouteVisit(browser, origin, gameId) {
+  const { context, page } = await coldPage(browser, origin);
+  try {
+    await page.goto(`${origin}/#/${gameId}`);
+    await waitFor(page, () => window.tnGameMountMs ?? null);
+    const paths = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= window.tnGameMountMs)
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    const unique = [...new Set(paths)];
+    return { js: unique.filter((path) => path.endsWith('.js')), css: unique.filter((path) => path.endsWith('.css')) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function browserFigures() {
+  const dir = mkdtempSync(join(tmpdir(), 'tumblenut-bench-page-'));
+  const staticFile = join(dir, 'library.html');
+  const server = await serveDist(new Map([[STATIC_PATH, staticFile]]));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   });
   try {
-    const visits = [];
-    for (let run = 0; run < LIBRARY_RUNS; run += 1) visits.push(await libraryVisit(browser, server.origin));
-    return {
-      'library-first-render-ms': Math.round(median(visits.map((visit) => visit.firstTileMs))),
-      'library-bytes': median(visits.map((visit) => visit.bytes)),
+    writeFileSync(staticFile, await staticLibraryPage(browser, server.origin));
+    const library = [];
+    const still = [];
+    for (let run = 0; run < LIBRARY_RUNS; run += 1) {
+      library.push(await tileVisit(browser, server.origin, '/#/', { bytes: true }));
+      still.push(await tileVisit(browser, server.origin, STATIC_PATH));
+    }
+    const libraryPaint = median(library.map((visit) => visit.paintMs));
+    const staticPaint = median(still.map((visit) => visit.paintMs));
+    console.error(`library first tile painted at ${libraryPaint.toFixed(1)} ms, the static page's at ${staticPaint.toFixed(1)} ms (medians of ${LIBRARY_RUNS})`);
+    const found = {
+      'library-first-render-ms': Math.round(median(library.map((visit) => visit.firstTileMs))),
+      'library-bytes': median(library.map((visit) => visit.bytes)),
+      'library-paint-ratio': Math.round((libraryPaint / staticPaint) * 100) / 100,
     };
+    for (const gameId of GAME_ROUTE_IDS) {
+      const visits = [];
+      for (let run = 0; run < GAME_ROUTE_RUNS; run += 1) visits.push(await gameRouteVisit(browser, server.origin, gameId));
+      for (const kind of ['js', 'css']) {
+        const weighed = visits.map((visit) => weigh(visit[kind]));
+        found[`game-route-${gameId}-${kind}-files`] = median(weighed.map((w) => w.files));
+        found[`game-route-${gameId}-${kind}-raw-bytes`] = median(weighed.map((w) => w.raw));
+        found[`game-route-${gameId}-${kind}-gzip-bytes`] = median(weighed.map((w) => w.gzip));
+      }
+    }
+    return found;
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -245,7 +363,7 @@ async function helperFigures(name, file, outVar, environment) {
   }
 }
 
-Object.assign(figures, await libraryFigures());
+Object.assign(figures, await browserFigures());
 Object.assign(figures, await helperFigures('sync', 'scripts/bench-sync.test.ts', 'BENCH_SYNC_OUT', 'jsdom'));
 Object.assign(figures, await helperFigures('games', 'scripts/bench-games.test.ts', 'BENCH_GAMES_OUT', 'node'));
 for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
