@@ -2,22 +2,36 @@
 // natively, or talks to a bridge plugin, goes through here, so tests can
 // replace this module alone.
 //
-// Importing the plugin packages registers App, StatusBar and EdgeToEdge with
-// the bridge by name. That is safe in a browser and in jsdom: registration only
-// builds a proxy, and App's browser fallback is fetched on its first use.
-// The app's own update plugin is registered here by name too, inside a guard, so
-// that a bridge that refuses the registration leaves the module loadable.
+// The platform questions are answered from what the native app puts into the
+// page before any script runs (the same marks the bridge's own library reads),
+// so a browser never loads the bridge packages: they live in nativePlugins and
+// are imported on the first plugin call, and at once inside the native app.
 // Every operation below returns a promise, so a plugin that is missing on this
 // platform shows up as a rejection for the caller to swallow, never as a throw.
-import { Capacitor, CapacitorHttp, registerPlugin, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
+
+type PageBridge = {
+  Capacitor?: { getPlatform?: () => unknown } | null;
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } | null } | null;
+};
+
+function platformOfPage(): string {
+  const page = globalThis as unknown as PageBridge;
+  // Once the bridge library has loaded it answers itself.
+  const told = typeof page.Capacitor?.getPlatform === 'function' ? page.Capacitor.getPlatform() : null;
+  if (typeof told === 'string' && told !== '') return told;
+  const custom = page.CapacitorCustomPlatform?.name;
+  if (typeof custom === 'string' && custom !== '') return custom;
+  if (page.androidBridge) return 'android';
+  if (page.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** True inside the installed Android app; a failing query counts as a browser. */
 export function isNativePlatform(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    return platformOfPage() !== 'web';
   } catch {
     return false;
   }
@@ -26,11 +40,27 @@ export function isNativePlatform(): boolean {
 /** "android", "ios" or "web"; "web" when the bridge cannot tell. */
 export function getNativePlatform(): string {
   try {
-    return Capacitor.getPlatform();
+    return platformOfPage();
   } catch {
     return 'web';
   }
 }
+
+type Plugins = typeof import('./nativePlugins');
+
+let plugins: Promise<Plugins> | null = null;
+
+// A failed import is forgotten, so the next call tries again.
+function loadPlugins(): Promise<Plugins> {
+  plugins ??= import('./nativePlugins').catch((error: unknown) => {
+    plugins = null;
+    throw error;
+  });
+  return plugins;
+}
+
+// Inside the native app the plugins are wanted at once: registered as the app starts.
+if (isNativePlatform()) void loadPlugins().catch(() => undefined);
 
 export interface NativeListenerHandle {
   remove: () => Promise<void>;
@@ -56,27 +86,15 @@ export interface NativeAppPlugin {
   exitApp: () => Promise<void>;
 }
 
-async function addAppListener<K extends keyof NativeAppEvents>(
-  eventName: K,
-  listener: (event: NativeAppEvents[K]) => void,
-): Promise<NativeListenerHandle> {
-  // The plugin's overloads want a literal event name, so each event is wired apart.
-  const emit = listener as (event: NativeAppEvents[keyof NativeAppEvents]) => void;
-  const handle =
-    eventName === 'backButton'
-      ? await App.addListener('backButton', (event) => emit({ canGoBack: event?.canGoBack === true }))
-      : await App.addListener('appStateChange', (event) => emit({ isActive: event?.isActive === true }));
-  return { remove: () => handle.remove() };
-}
-
 export const nativeApp: NativeAppPlugin = {
-  addListener: addAppListener,
+  async addListener(eventName, listener) {
+    return (await loadPlugins()).addAppListener(eventName, listener);
+  },
   async getInfo() {
-    const info = await App.getInfo();
-    return { build: String(info.build ?? ''), version: String(info.version ?? '') };
+    return (await loadPlugins()).getAppInfo();
   },
   async exitApp() {
-    await App.exitApp();
+    await (await loadPlugins()).exitApp();
   },
 };
 
@@ -84,25 +102,22 @@ export type SystemBarName = 'status' | 'navigation';
 
 /** Edge-to-edge background of the status-bar area (a #rrggbb colour). */
 export async function setStatusBarColor(color: string): Promise<void> {
-  await EdgeToEdge.setStatusBarColor({ color });
+  await (await loadPlugins()).setStatusBarColor(color);
 }
 
 /** Edge-to-edge background of the navigation-bar area (a #rrggbb colour). */
 export async function setNavigationBarColor(color: string): Promise<void> {
-  await EdgeToEdge.setNavigationBarColor({ color });
+  await (await loadPlugins()).setNavigationBarColor(color);
 }
 
 /** Light content on a dark bar, through the bridge's own system-bars plugin. */
 export async function setSystemBarDarkStyle(bar: SystemBarName): Promise<void> {
-  await SystemBars.setStyle({
-    style: SystemBarsStyle.Dark,
-    bar: bar === 'status' ? SystemBarType.StatusBar : SystemBarType.NavigationBar,
-  });
+  await (await loadPlugins()).setSystemBarDarkStyle(bar);
 }
 
 /** Light status-bar text for the app's dark shell. */
 export async function setStatusBarDarkStyle(): Promise<void> {
-  await StatusBar.setStyle({ style: Style.Dark });
+  await (await loadPlugins()).setStatusBarDarkStyle();
 }
 
 /** The native side of the Android app's package updater. */
@@ -117,20 +132,8 @@ export interface ApkUpdatePlugin {
 
 export const APK_UPDATE_PLUGIN_NAME = 'TumblenutApkUpdate';
 
-function registerApkUpdatePlugin(): ApkUpdatePlugin | null {
-  try {
-    return registerPlugin<ApkUpdatePlugin>(APK_UPDATE_PLUGIN_NAME);
-  } catch {
-    return null;
-  }
-}
-
-// No browser implementation: outside the Android app a call rejects.
-const apkUpdatePlugin = registerApkUpdatePlugin();
-
 export async function downloadAndInstallApk(url: string): Promise<void> {
-  if (apkUpdatePlugin === null) throw new Error(`${APK_UPDATE_PLUGIN_NAME} is not available`);
-  await apkUpdatePlugin.downloadAndInstall({ url });
+  await (await loadPlugins()).downloadAndInstallApk(url);
 }
 
 export interface NativeHttpResponse {
@@ -144,6 +147,5 @@ export interface NativeHttpResponse {
  * Only meaningful inside the native app; a transport failure rejects.
  */
 export async function nativeHttpGet(url: string, headers: Record<string, string> = {}): Promise<NativeHttpResponse> {
-  const reply = await CapacitorHttp.get({ url, headers });
-  return { status: Number(reply?.status), data: reply?.data as unknown };
+  return (await loadPlugins()).nativeHttpGet(url, headers);
 }
