@@ -7,7 +7,7 @@ import { CatalogueSyncProvider } from './core/catalogueSync';
 import { initNativeShell } from './core/nativeShell';
 import { PlayerProfileProvider } from './core/playerProfile';
 import { AchievementToastHost } from './shell/AchievementToasts';
-import { AndroidUpdateProvider } from './shell/prompts/androidUpdate';
+import { AndroidUpdateProvider } from './shell/prompts/androidUpdateProvider';
 import { AppRoot } from './shell/AppRoot';
 import { installCopyGuard, installZoomGuard } from './shell/pageGuards';
 import './app.css';

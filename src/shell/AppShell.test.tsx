@@ -17,7 +17,7 @@ vi.mock('../core/nativeBridge', async (importOriginal) => ({
   isNativePlatform: vi.fn(() => false),
   getNativePlatform: vi.fn(() => 'web'),
 }));
-vi.mock('./prompts/androidUpdate', () => ({ AndroidUpdateBanner: () => <div>Update banner</div> }));
+vi.mock('./prompts/androidUpdateProvider', () => ({ AndroidUpdateBanner: () => <div>Update banner</div> }));
 vi.mock('../core/storage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/storage')>()),
   fetchMyAchievements: vi.fn(),

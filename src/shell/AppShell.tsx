@@ -7,7 +7,7 @@ import { createPortal } from 'react-dom';
 import { useAuth } from '../core/AuthContext';
 import { isAndroidPlatform } from '../core/nativeShell';
 import { AwardsIcon } from './ui/AwardCard';
-import { AndroidUpdateBanner } from './prompts/androidUpdate';
+import { AndroidUpdateBanner } from './prompts/androidUpdateProvider';
 import { formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
 import type { TabId } from './routes';
 import { StickyFiltersProvider, useStickyFilters } from './stickyFilters';

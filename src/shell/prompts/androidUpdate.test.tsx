@@ -14,6 +14,7 @@ import {
   parseRelease,
   trustedApkUrl,
   useAndroidUpdate,
+  useAndroidUpdateCheck,
   type AndroidUpdateBridge,
 } from './androidUpdate';
 
@@ -320,6 +321,17 @@ describe('AndroidUpdateProvider and AndroidUpdateBanner', () => {
 
     view.unmount();
     expect(fake.removed).toBe(1);
+  });
+
+  it('times its checks from the moment given, the provider\'s mount, when it starts later', async () => {
+    // arrived 2.5 s after the provider mounted: the 0 and 1 s checks are due at once
+    renderHook(() => useAndroidUpdateCheck(undefined, Date.now() - 2500));
+    const seen: number[] = [];
+    for (const step of [0, 499, 1, 5000, 12000]) {
+      await advance(step);
+      seen.push(fake.infoCalls);
+    }
+    expect(seen).toEqual([2, 2, 3, 4, 5]);
   });
 
   it('outside Android runs no check and shows nothing', async () => {

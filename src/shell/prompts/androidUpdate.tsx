@@ -7,7 +7,11 @@
 // https: on the download host or the web service's host; anything else falls
 // back to the default package, since the device would install whatever code
 // the address serves.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+//
+// This module loads only inside the Android app: androidUpdateProvider (the
+// provider and the banner's slot that every start carries) imports it there
+// and takes the check and the banner's markup from it as it registers.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiGet } from '../../core/apiClient';
 import { readDeviceText, writeDeviceText } from '../../core/deviceStore';
 import { apiBaseUrl, downloadBaseUrl } from '../../core/env';
@@ -17,11 +21,23 @@ import {
   isNativePlatform,
   nativeApp,
   nativeHttpGet,
-  type NativeAppInfo,
-  type NativeHttpResponse,
   type NativeListenerHandle,
 } from '../../core/nativeBridge';
+import {
+  registerAndroidUpdateParts,
+  type AndroidUpdateBridge,
+  type AndroidUpdateCheckProps,
+  type AndroidUpdateState,
+} from './androidUpdateProvider';
 import './androidUpdate.css';
+
+export {
+  AndroidUpdateBanner,
+  AndroidUpdateProvider,
+  useAndroidUpdate,
+  type AndroidUpdateBridge,
+  type AndroidUpdateState,
+} from './androidUpdateProvider';
 
 export const ANDROID_UPDATE_DISMISSED_KEY = 'tumblenut:android-update-dismissed:v1';
 /** ms after the provider mounts; every return to the foreground checks as well. */
@@ -38,30 +54,6 @@ export interface AndroidRelease {
 export interface InstalledVersion {
   versionCode: number;
   versionName: string | null;
-}
-
-export interface AndroidUpdateState {
-  bannerVisible: boolean;
-  profileEntryVisible: boolean;
-  versionName: string | null;
-  installInProgress: boolean;
-  installError: string | null;
-  download: () => Promise<void>;
-  dismiss: () => void;
-}
-
-/**
- * What the update prompt needs of the native shell. The default goes through
- * the core bridge; a harness page can hand the provider a fake one.
- */
-export interface AndroidUpdateBridge {
-  /** "android", "ios" or "web". */
-  platform: () => string;
-  isNative: () => boolean;
-  getInfo: () => Promise<NativeAppInfo>;
-  onAppStateChange: (listener: (event: { isActive: boolean }) => void) => Promise<NativeListenerHandle>;
-  nativeGet: (url: string, headers: Record<string, string>) => Promise<NativeHttpResponse>;
-  downloadAndInstall: (url: string) => Promise<void>;
 }
 
 export const nativeUpdateBridge: AndroidUpdateBridge = {
@@ -259,7 +251,14 @@ function failureMessage(error: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : INSTALL_FALLBACK_MESSAGE;
 }
 
-export function useAndroidUpdateCheck(bridge: AndroidUpdateBridge = nativeUpdateBridge): AndroidUpdateState {
+/**
+ * The update check. `startedAt` (ms since epoch) is the moment the checks are
+ * timed from: the provider's mount, which may come before this module arrived.
+ */
+export function useAndroidUpdateCheck(
+  bridge: AndroidUpdateBridge = nativeUpdateBridge,
+  startedAt?: number,
+): AndroidUpdateState {
   const [available, setAvailable] = useState(false);
   const [dismissedFlag, setDismissedFlag] = useState(false);
   const [versionName, setVersionName] = useState<string | null>(null);
@@ -308,7 +307,10 @@ export function useAndroidUpdateCheck(bridge: AndroidUpdateBridge = nativeUpdate
       }
     };
 
-    const timers = ANDROID_UPDATE_CHECK_DELAYS_MS.map((delay) => setTimeout(() => void check(), delay));
+    const late = startedAt === undefined ? 0 : Math.max(0, Date.now() - startedAt);
+    const timers = ANDROID_UPDATE_CHECK_DELAYS_MS.map((delay) =>
+      setTimeout(() => void check(), Math.max(0, delay - late)),
+    );
 
     // Only the native app has a foreground to return to; in a browser the
     // listener would just load the plugin's web fallback for nothing.
@@ -337,7 +339,7 @@ export function useAndroidUpdateCheck(bridge: AndroidUpdateBridge = nativeUpdate
       timers.forEach(clearTimeout);
       if (handle !== null) void handle.remove().catch(() => undefined);
     };
-  }, [bridge]);
+  }, [bridge, startedAt]);
 
   const dismiss = useCallback(() => {
     const code = releaseCodeRef.current;
@@ -372,32 +374,13 @@ export function useAndroidUpdateCheck(bridge: AndroidUpdateBridge = nativeUpdate
   );
 }
 
-const OUTSIDE_PROVIDER: AndroidUpdateState = {
-  bannerVisible: false,
-  profileEntryVisible: false,
-  versionName: null,
-  installInProgress: false,
-  installError: null,
-  download: async () => undefined,
-  dismiss: () => undefined,
-};
-
-const AndroidUpdateContext = createContext<AndroidUpdateState>(OUTSIDE_PROVIDER);
-
-export function AndroidUpdateProvider({
-  children,
-  bridge = nativeUpdateBridge,
-}: {
-  children?: ReactNode;
-  /** Stands in for the native shell in harness pages. */
-  bridge?: AndroidUpdateBridge;
-}) {
-  const state = useAndroidUpdateCheck(bridge);
-  return <AndroidUpdateContext.Provider value={state}>{children}</AndroidUpdateContext.Provider>;
-}
-
-export function useAndroidUpdate(): AndroidUpdateState {
-  return useContext(AndroidUpdateContext);
+/** Runs the check for the provider and hands it every new state. */
+export function AndroidUpdateCheck({ bridge, startedAt, onState }: AndroidUpdateCheckProps) {
+  const state = useAndroidUpdateCheck(bridge ?? nativeUpdateBridge, startedAt);
+  useEffect(() => {
+    onState(state);
+  }, [state, onState]);
+  return null;
 }
 
 function bannerLine(state: AndroidUpdateState): string {
@@ -406,8 +389,8 @@ function bannerLine(state: AndroidUpdateState): string {
   return state.versionName ? `Version ${state.versionName} is ready to install.` : 'A newer APK is ready to install.';
 }
 
-export function AndroidUpdateBanner() {
-  const state = useAndroidUpdate();
+/** The banner's markup; androidUpdateProvider's `AndroidUpdateBanner` shows it while a release waits. */
+export function AndroidUpdateBannerBody({ state }: { state: AndroidUpdateState }) {
   if (!state.bannerVisible) return null;
   const failed = !state.installInProgress && state.installError !== null;
   return (
@@ -458,3 +441,5 @@ export function AndroidUpdateBanner() {
     </div>
   );
 }
+
+registerAndroidUpdateParts({ Check: AndroidUpdateCheck, Banner: AndroidUpdateBannerBody });
