@@ -7,7 +7,7 @@ import { isNativeApp } from '../../core/nativeShell';
 import type { FavouriteEntry } from '../../core/storage';
 import type { RecentGame } from '../../core/types';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
-import { InstallBanner } from '../prompts/installPrompt';
+import { InstallBannerSlot } from '../prompts/installPromptSlot';
 import { DailyChallengeBanner, LibraryHero, TabChrome } from '../TabChrome';
 import { GameGrid, type GameGridProps } from './GameGrid';
 import {
@@ -181,7 +181,7 @@ export function LibraryPage({
         <div className="library-scroll-top">
           <TabChrome />
           <LibraryHero displayName={displayName} />
-          {isNativeApp() ? null : <InstallBanner />}
+          {isNativeApp() ? null : <InstallBannerSlot />}
         </div>
         <StickyFilters>
           <LibraryFilters

@@ -4,16 +4,16 @@
 // hides the banner until the browser offers its prompt again.
 import { useCallback, useEffect, useState } from 'react';
 import { readDeviceText, writeDeviceText } from '../../core/deviceStore';
-import { isNativePlatform } from '../../core/nativeBridge';
+import {
+  canOfferInstall,
+  isAppleHandheld,
+  PWA_INSTALL_DISMISSED_KEY,
+  watchInstallPrompt,
+  type BeforeInstallPromptEvent,
+} from './installPromptSlot';
 import './installPrompt.css';
 
-export const PWA_INSTALL_DISMISSED_KEY = 'tumblenut:pwa-install-dismissed:v1';
-
-/** The browser's deferred install prompt (not in the DOM typings). */
-export interface BeforeInstallPromptEvent extends Event {
-  prompt: () => Promise<unknown>;
-  userChoice: Promise<{ outcome: 'accepted' | 'dismissed'; platform?: string }>;
-}
+export { PWA_INSTALL_DISMISSED_KEY, type BeforeInstallPromptEvent } from './installPromptSlot';
 
 export type InstallPromptMode = 'native' | 'ios' | null;
 
@@ -26,41 +26,6 @@ export interface InstallPromptState {
   busy: boolean;
 }
 
-const INSTALLED_DISPLAY_MODES = ['standalone', 'fullscreen', 'minimal-ui'] as const;
-
-function runsAsInstalledApp(): boolean {
-  for (const mode of INSTALLED_DISPLAY_MODES) {
-    try {
-      if (window.matchMedia(`(display-mode: ${mode})`).matches) return true;
-    } catch {
-      // no media queries here: ask the next way
-    }
-  }
-  try {
-    return (window.navigator as Navigator & { standalone?: boolean }).standalone === true;
-  } catch {
-    return false;
-  }
-}
-
-function canOfferInstall(): boolean {
-  try {
-    return !isNativePlatform() && !runsAsInstalledApp();
-  } catch {
-    return false;
-  }
-}
-
-function isAppleHandheld(): boolean {
-  try {
-    const { userAgent, platform, maxTouchPoints } = window.navigator;
-    // iPadOS reports itself as a Mac; the touch screen gives it away.
-    return /iPad|iPhone|iPod/.test(userAgent) || (platform === 'MacIntel' && maxTouchPoints > 1);
-  } catch {
-    return false;
-  }
-}
-
 export function useInstallPrompt(): InstallPromptState {
   const [offerable] = useState(canOfferInstall);
   const [appleHandheld] = useState(isAppleHandheld);
@@ -71,18 +36,15 @@ export function useInstallPrompt(): InstallPromptState {
 
   useEffect(() => {
     if (!offerable) return;
-    const onBeforeInstallPrompt = (event: Event) => {
-      event.preventDefault();
-      setDeferred(event as BeforeInstallPromptEvent);
-    };
+    // The slot catches the browser's prompt (and cancels its own mini banner) from the start.
+    const stopWatching = watchInstallPrompt(setDeferred);
     const onAppInstalled = () => {
       setInstalled(true);
       setDeferred(null);
     };
-    window.addEventListener('beforeinstallprompt', onBeforeInstallPrompt);
     window.addEventListener('appinstalled', onAppInstalled);
     return () => {
-      window.removeEventListener('beforeinstallprompt', onBeforeInstallPrompt);
+      stopWatching();
       window.removeEventListener('appinstalled', onAppInstalled);
     };
   }, [offerable]);
