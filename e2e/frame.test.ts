@@ -1,17 +1,15 @@
 // The game frame and the shared sheets in a real browser: a harness page
 // (e2e/frame-harness/) holds the frame around a stand-in screen and talks to
 // the stand-in web service; what the browser lays out and computes is read back.
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import './frame-harness/api';
+import { seriousViolations } from './support/axe';
 import { withTestbed } from './support/testbed';
 import { newLoopbackContext } from './support/browser';
 import type { StaticServer } from './support/staticServer';
 import { seedRankedPlayers } from './standin/rankRoutes';
 import type { StandInService } from './standin/service';
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let service: StandInService;
 let server: StaticServer;
@@ -41,19 +39,6 @@ async function open(query: string): Promise<void> {
 }
 
 const closedCount = (name: string) => page.evaluate((key) => window.tnFrame?.closed[key] ?? 0, name);
-
-/** Serious or critical accessibility findings on the page as it stands. */
-async function seriousViolations(): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options?: unknown) => Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown }[] }[] }> } }).axe;
-    // The select's trigger is named by its label (what it filters), not by the chosen value it shows.
-    const { violations } = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: false } } } as never);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  });
-}
 
 async function dragSheetHead(dy: number): Promise<void> {
   const head = page.locator('.account-modal-head');
@@ -95,7 +80,7 @@ describe('bottom sheet', () => {
   });
 
   it('has no serious accessibility findings', async () => {
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
@@ -163,9 +148,9 @@ describe('game frame', () => {
   it('has no serious accessibility findings in the header and the how-to-play sheet', async () => {
     await open('view=game&game=solitaire&panel=1');
     await page.locator('.harness-board').waitFor();
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.tn-header-nav button[title="How to play"]').click();
     await page.getByRole('dialog').first().waitFor();
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
