@@ -9,7 +9,7 @@ import { AppRoot } from './AppRoot';
 
 const auth = vi.hoisted(() => ({ user: null as null | { id: number }, apiOnline: false }));
 const equipped = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
-const savedFlags = vi.hoisted(() => ({ current: {} as Record<string, boolean> }));
+const savedFlags = vi.hoisted(() => ({ current: {} as Record<string, boolean>, computed: 0 }));
 
 vi.mock('../core/AuthContext', () => ({ useAuth: () => auth }));
 vi.mock('../core/recentGames', () => ({ recordGamePlayed: vi.fn(() => Promise.resolve()) }));
@@ -25,7 +25,12 @@ vi.mock('./library/useRecentGames', () => ({ useRecentGames: () => [] }));
 vi.mock('./library/useFavourites', () => ({
   useFavourites: () => ({ favourites: [], favouriteIds: new Set(), toggleFavourite: () => {} }),
 }));
-vi.mock('../game-frame/gameSavedState', () => ({ computeSavedGameFlags: () => savedFlags.current }));
+vi.mock('../game-frame/gameSavedState', () => ({
+  computeSavedGameFlags: () => {
+    savedFlags.computed += 1;
+    return savedFlags.current;
+  },
+}));
 vi.mock('./gameRoutes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gameRoutes')>();
   const screenModule = () => Promise.resolve({ default: () => null });
@@ -103,6 +108,7 @@ beforeEach(() => {
   meta.content = '#000000';
   document.head.appendChild(meta);
   savedFlags.current = {};
+  savedFlags.computed = 0;
   vi.mocked(recordGamePlayed).mockClear();
   vi.mocked(setAchievementToastDefer).mockClear();
   vi.mocked(flushDeferredAchievements).mockClear();
@@ -232,5 +238,32 @@ describe('AppRoot', () => {
     await go('#/solitaire');
     await go('#/');
     expect(await screen.findByText('Resume: solitaire')).toBeInTheDocument();
+  });
+
+  it('shows the loading overlay at once on a game route, while the loader itself is on its way', async () => {
+    // a root of its own: the loader must not have arrived for an earlier test already
+    vi.resetModules();
+    const { AppRoot: FreshRoot } = await import('./AppRoot');
+    const { PlayerProfileProvider: FreshProfiles } = await import('../core/playerProfile');
+    setHash('#/solitaire');
+    render(
+      <FreshProfiles>
+        <FreshRoot />
+      </FreshProfiles>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading Solitaire' })).toHaveAttribute('aria-valuenow', '0');
+    expect(await screen.findByText('Game solitaire')).toBeInTheDocument();
+  });
+
+  it('leaves the resume flags alone on a game route and works them out once the library is back', async () => {
+    savedFlags.current = { solitaire: true };
+    start('#/solitaire');
+    await screen.findByText('Game solitaire');
+    // a frame and a task later the library would have asked for them
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(savedFlags.computed).toBe(0);
+    await go('#/');
+    expect(await screen.findByText('Resume: solitaire')).toBeInTheDocument();
+    expect(savedFlags.computed).toBeGreaterThan(0);
   });
 });

@@ -14,7 +14,7 @@ import { recordGamePlayed } from '../core/recentGames';
 import { useGameCatalogue } from '../core/useGameCatalogue';
 import type { SavedGameFlags } from '../game-frame/gameSavedState';
 import { AppShell } from './AppShell';
-import { GameLoader } from './GameLoader';
+import { GameLoadProgress } from './GameLoadProgress';
 import { gameRouteLoader, gameRoutes } from './gameRoutes';
 import { INITIAL_LIBRARY_STATE, LibraryPage, type LibraryState } from './library/LibraryPage';
 import { useFavourites } from './library/useFavourites';
@@ -32,6 +32,7 @@ import {
   splitRoute,
   type TabId,
 } from './routes';
+import { afterNextPaint } from './ui/afterNextPaint';
 import { ShellLoading } from './ui/ShellLoading';
 import { useServiceWorkerUpdates } from './prompts/serviceWorkerUpdate';
 
@@ -40,6 +41,8 @@ const RanksPage = lazy(() => import('../pages/RanksPage'));
 const AwardsPage = lazy(() => import('../pages/AwardsPage'));
 const StorePage = lazy(() => import('../pages/StorePage'));
 const ProfilePage = lazy(() => import('../pages/ProfilePage'));
+// Only a game route needs the loader; until it arrives its overlay shows at 0 %.
+const GameLoader = lazy(() => import('./GameLoader').then((module) => ({ default: module.GameLoader })));
 
 export const FALLBACK_THEME_COLOR = '#121a2e';
 
@@ -67,8 +70,10 @@ function emptySavedFlags(): SavedGameFlags {
 
 type SavedStateModule = typeof import('../game-frame/gameSavedState');
 
-// Loaded once on demand (it pulls in the logic of 46 games); a failed load is
-// forgotten so that the next route change tries again.
+// Loaded once on demand (it pulls in the logic of 46 games), after the route's
+// first paint and never on a game route, whose screen must not wait for other
+// games' rules; a failed load is forgotten so that the next route change
+// tries again.
 let savedStateModule: Promise<SavedStateModule> | null = null;
 
 function loadSavedStateModule(): Promise<SavedStateModule> {
@@ -213,19 +218,25 @@ export function AppRoot() {
     void recordGamePlayed(base);
   }, [route, base]);
 
+  // Only the library shows the flags, so a game route leaves them for the way back.
+  const showsGame = gameRouteLoader(gameRoutes, base) !== null;
   useEffect(() => {
+    if (showsGame) return undefined;
     let current = true;
-    loadSavedStateModule()
-      .then((module) => {
-        if (current) setSavedFlags(module.computeSavedGameFlags());
-      })
-      .catch(() => {
-        // the previous flags stay
-      });
+    const cancel = afterNextPaint(() => {
+      loadSavedStateModule()
+        .then((module) => {
+          if (current) setSavedFlags(module.computeSavedGameFlags());
+        })
+        .catch(() => {
+          // the previous flags stay
+        });
+    });
     return () => {
       current = false;
+      cancel();
     };
-  }, [route]);
+  }, [route, showsGame]);
 
   useEffect(() => {
     const onGame = isKnownGameId(base);
@@ -277,8 +288,12 @@ export function AppRoot() {
       </ShellPage>
     );
   }
-  if (gameRouteLoader(gameRoutes, base) !== null) {
-    return <GameLoader gameId={base} onExit={toLibrary} />;
+  if (showsGame) {
+    return (
+      <Suspense fallback={<GameLoadProgress gameId={base} />}>
+        <GameLoader gameId={base} onExit={toLibrary} />
+      </Suspense>
+    );
   }
   return (
     <AppShell activeTab="games" onNavigate={navigateToTab}>

@@ -15,6 +15,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 import './FilterSelect.css';
 
 export type CustomSelectVariant = 'default' | 'toolbar';
@@ -83,22 +84,6 @@ function defaultOptionCount<T>(option: T): FilterSelectCount {
 
 function hasContent(node: ReactNode): boolean {
   return node !== null && node !== undefined && node !== false && node !== true && node !== '';
-}
-
-// Runs `read` after the next paint: a frame, then a task.
-function afterNextPaint(read: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(read, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(read, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 function useFontsVersion(): number {

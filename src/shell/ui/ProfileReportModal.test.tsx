@@ -62,8 +62,11 @@ function openSheet(props: { initialGameId?: string | null; onClose?: () => void 
   return { ...view, onClose, user: userEvent.setup() };
 }
 
+// A select's trigger is named by its label, then what it shows.
+const selectNamed = (label: string) => new RegExp(`^${label.replace(/[?]/g, '\\?')}:`);
+
 async function choose(user: ReturnType<typeof userEvent.setup>, select: string, option: string) {
-  await user.click(screen.getByRole('button', { name: select }));
+  await user.click(screen.getByRole('button', { name: selectNamed(select) }));
   await user.click(within(screen.getByRole('listbox', { name: select })).getByRole('option', { name: option }));
 }
 
@@ -122,15 +125,15 @@ describe('the form', () => {
     ['with a blank game id', 'Not sure', '  '],
   ])('opened %s, preselects %s', (_from, shown, initialGameId) => {
     openSheet({ initialGameId });
-    expect(screen.getByRole('button', { name: 'Game' })).toHaveTextContent(shown);
+    expect(screen.getByRole('button', { name: `Game: ${shown}` })).toHaveTextContent(shown);
   });
 
   it('shows the game select only for game bugs', async () => {
     const { user } = openSheet();
     await choose(user, 'What went wrong?', 'Store or purchase');
-    expect(screen.queryByRole('button', { name: 'Game' })).toBeNull();
+    expect(screen.queryByRole('button', { name: selectNamed('Game') })).toBeNull();
     await choose(user, 'What went wrong?', 'Game bug');
-    expect(screen.getByRole('button', { name: 'Game' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: selectNamed('Game') })).toBeInTheDocument();
   });
 
   it('fills the contact address from the account, then from the service', async () => {
@@ -207,7 +210,7 @@ describe('sending', () => {
     const { user } = openSheet();
     await fillAndSend(user);
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeDisabled();
-    for (const control of [details(), contact(), screen.getByRole('switch'), screen.getByRole('button', { name: 'Game' })]) {
+    for (const control of [details(), contact(), screen.getByRole('switch'), screen.getByRole('button', { name: selectNamed('Game') })]) {
       expect(control).toBeDisabled();
     }
     await screen.findByText(/was submitted/);
