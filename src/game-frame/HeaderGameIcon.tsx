@@ -1,4 +1,4 @@
-import { GameIconPreview, gameAbbreviation, rankBadgeStyle, renderGameIconSvg } from '../shell/ui/RankGameIcon';
+import { GameIconPreview, gameAbbreviation, rankBadgeStyle } from '../shell/ui/RankGameIcon';
 import './HeaderGameIcon.css';
 
 export type HeaderGameIconProps = {
@@ -9,10 +9,11 @@ export type HeaderGameIconProps = {
 /** A game's icon, or its two-letter badge when it has none; decorative, the name is said elsewhere. */
 export function HeaderGameIcon({ gameId, gameName }: HeaderGameIconProps) {
   if (!gameId) return null;
-  if (renderGameIconSvg(gameId) !== null) {
+  const icon = GameIconPreview({ id: gameId });
+  if (icon !== null) {
     return (
       <span className="tn-header-game-icon tn-header-game-icon--game" aria-hidden="true">
-        <GameIconPreview id={gameId} />
+        {icon}
       </span>
     );
   }

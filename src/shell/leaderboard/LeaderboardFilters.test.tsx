@@ -31,16 +31,16 @@ describe('LeaderboardFilters', () => {
     ['showGenre off', { genreCategories: GENRES, onGenreCategoryChange: vi.fn(), showGenre: false }, false],
   ])('shows the genre select only with categories and a handler: %s', (_name, props, shown) => {
     renderFilters(props);
-    expect(screen.queryByRole('button', { name: 'Genre' }) !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: /^Genre:/ }) !== null).toBe(shown);
   });
 
   it('counts the genres but not the periods', async () => {
     const onGenreCategoryChange = vi.fn();
     renderFilters({ genreCategories: GENRES, genreCategoryId: 'arcade', onGenreCategoryChange });
-    expect(screen.getByRole('button', { name: 'Genre' })).toHaveTextContent('Arcade (0)');
-    await userEvent.click(screen.getByRole('button', { name: 'Rank period' }));
+    expect(screen.getByRole('button', { name: /^Genre:/ })).toHaveTextContent('Arcade (0)');
+    await userEvent.click(screen.getByRole('button', { name: /^Rank period:/ }));
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Today', 'This week', 'This month', 'All time']);
-    await userEvent.click(screen.getByRole('button', { name: 'Genre' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Genre:/ }));
     await userEvent.click(screen.getByRole('option', { name: 'All (36)' }));
     expect(onGenreCategoryChange).toHaveBeenCalledWith('all');
   });

@@ -63,7 +63,7 @@ describe('LeaderboardButton', () => {
     };
 
     const sheet = await open();
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Rank period' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Rank period:/ }));
     fireEvent.click(within(sheet).getByRole('option', { name: 'This month' }));
     await act(async () => undefined);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
@@ -71,7 +71,7 @@ describe('LeaderboardButton', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const again = await open();
-    expect(within(again).getByRole('button', { name: 'Rank period' })).toHaveTextContent('This month');
+    expect(within(again).getByRole('button', { name: /^Rank period:/ })).toHaveTextContent('This month');
     expect(fetchMock.mock.calls.map(([gameId, query]) => [gameId, query?.scope, query?.offset])).toEqual([
       ['snake', 'today', 0],
       ['snake', 'monthly', 0],
@@ -107,8 +107,8 @@ describe('LeaderboardModal', () => {
     const onScopeChange = vi.fn();
     inProfiles(<LeaderboardModal {...props} scope="all_time" audience="global" onScopeChange={onScopeChange} />);
     const sheet = await screen.findByRole('dialog', { name: 'Snake' });
-    expect(within(sheet).getByRole('button', { name: 'Rank period' })).toHaveTextContent('All time');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Rank period' }));
+    expect(within(sheet).getByRole('button', { name: /^Rank period:/ })).toHaveTextContent('All time');
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Rank period:/ }));
     fireEvent.click(within(sheet).getByRole('option', { name: 'Today' }));
     expect(onScopeChange).toHaveBeenCalledWith('today');
     await act(async () => undefined);

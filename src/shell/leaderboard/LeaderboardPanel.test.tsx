@@ -221,7 +221,7 @@ describe('audiences and empty boards', () => {
     const onScopeChange = vi.fn();
     renderPanel({ onScopeChange });
     await screen.findByText(/^No scores yet/);
-    await userEvent.click(screen.getByRole('button', { name: 'Rank period' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Rank period:/ }));
     await userEvent.click(screen.getByRole('option', { name: 'This week' }));
     expect(onScopeChange).toHaveBeenCalledWith('weekly');
     expect(fetchMock.mock.calls.map(([, query]) => query?.scope)).toEqual(['today', 'weekly']);

@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BUILTIN_GAMES } from '../../core/builtinGames';
 import {
   GAME_ICON_PALETTE,
@@ -7,6 +7,8 @@ import {
   RANK_BADGE_COLORS,
   RankGameIcon,
   gameAbbreviation,
+  hasGameIcon,
+  loadGameIconDrawings,
   rankBadgeStyle,
   renderGameIconSvg,
 } from './RankGameIcon';
@@ -19,9 +21,46 @@ function parseSvg(markup: string): Document {
   return new DOMParser().parseFromString(markup, 'image/svg+xml');
 }
 
+describe('before the drawings arrive', () => {
+  // A fresh module: the drawings are fetched by the first icon shown, not before.
+  async function freshIcons() {
+    vi.resetModules();
+    return import('./RankGameIcon');
+  }
+
+  it('shows each icon box in its game’s colours, then the picture in the same box', async () => {
+    const icons = await freshIcons();
+    expect(icons.renderGameIconSvg('solitaire')).toBeNull();
+    expect(icons.hasGameIcon('solitaire')).toBe(true);
+    const { container } = render(<icons.GameIconPreview id="solitaire" />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box).toHaveClass('preview', 'game-icon-preview', 'game-icon-preview--pending');
+    expect(box).toHaveAttribute('aria-hidden', 'true');
+    expect(box).toBeEmptyDOMElement();
+    expect(box.style.getPropertyValue('--game-icon-main')).toBe(GAME_ICON_PALETTE.solitaire[0]);
+    expect(box.style.getPropertyValue('--game-icon-dark')).toBe(GAME_ICON_PALETTE.solitaire[1]);
+
+    await waitFor(() => expect(box.querySelector('svg.game-icon-svg')).not.toBeNull());
+    expect(container.firstElementChild).toBe(box);
+    expect(box).not.toHaveClass('game-icon-preview--pending');
+    expect(icons.renderGameIconSvg('solitaire')).not.toBeNull();
+  });
+
+  it('tells which games have an icon, and the header its badge, without the drawings', async () => {
+    const icons = await freshIcons();
+    expect(GAME_IDS.every((id) => icons.hasGameIcon(id))).toBe(true);
+    expect(UNKNOWN_IDS.some((id) => icons.hasGameIcon(id))).toBe(false);
+    expect(icons.GameIconPreview({ id: 'solitaire' })).not.toBeNull();
+    expect(icons.GameIconPreview({ id: 'chess' })).toBeNull();
+  });
+});
+
 describe('renderGameIconSvg', () => {
+  beforeAll(() => loadGameIconDrawings());
+
   it('has an icon for exactly the built-in games', () => {
     expect(Object.keys(GAME_ICON_PALETTE).sort()).toEqual([...GAME_IDS].sort());
+    expect(GAME_IDS.every(hasGameIcon)).toBe(true);
   });
 
   it.each(GAME_IDS)('draws %s as well-formed SVG whose ids and references stay its own', (id) => {
@@ -49,7 +88,8 @@ describe('renderGameIconSvg', () => {
 });
 
 describe('GameIconPreview', () => {
-  it('keeps every icon’s gradients and filters apart on one page', () => {
+  it('keeps every icon’s gradients and filters apart on one page', async () => {
+    await loadGameIconDrawings();
     const { container } = render(
       <div>
         {GAME_IDS.map((id) => (
@@ -112,7 +152,8 @@ describe('rankBadgeStyle', () => {
 });
 
 describe('RankGameIcon', () => {
-  it('shows a game’s icon inside the game badge, hidden from assistive technology', () => {
+  it('shows a game’s icon inside the game badge, hidden from assistive technology', async () => {
+    await loadGameIconDrawings();
     const { container, queryAllByRole } = render(<RankGameIcon gameId="solitaire" name="Solitaire" />);
     const badge = container.firstElementChild as HTMLElement;
     expect(badge).toHaveClass('lb-rank-badge', 'lb-rank-badge--game');

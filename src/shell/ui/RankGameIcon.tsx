@@ -1,8 +1,12 @@
-import type { CSSProperties } from 'react';
-import { GAME_ICON_PALETTE, gameIconDefs, gameIconMotif } from './gameIconDefs';
+// Game icons and the text badges that stand in for ids without one. The
+// drawings (gameIconDefs) are imported when the first icon is shown; until
+// they arrive every icon box shows its game's two colours as a gradient, at
+// the size the icon will have, so nothing moves when the picture comes.
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { GAME_ICON_PALETTE } from './gameIconPalette';
 import './RankGameIcon.css';
 
-export { GAME_ICON_PALETTE } from './gameIconDefs';
+export { GAME_ICON_PALETTE } from './gameIconPalette';
 
 /** Fixed badge texts for ids whose initials would read badly. */
 export const GAME_ABBREVIATIONS: Readonly<Record<string, string>> = Object.freeze({
@@ -41,19 +45,78 @@ function paletteOf(id: unknown): readonly [string, string] | null {
   return typeof id === 'string' && Object.hasOwn(GAME_ICON_PALETTE, id) ? GAME_ICON_PALETTE[id] : null;
 }
 
-/** The game's icon as SVG markup, or null for an id without one. */
+type IconDrawings = typeof import('./gameIconDefs');
+
+let drawings: IconDrawings | null = null;
+let drawingsLoad: Promise<void> | null = null;
+const drawingsListeners = new Set<() => void>();
+
+/**
+ * Fetches the icon drawings once; every icon on screen redraws when they
+ * arrive. A failed fetch is forgotten, so the next icon to mount asks again.
+ */
+export function loadGameIconDrawings(): Promise<void> {
+  drawingsLoad ??= import('./gameIconDefs').then(
+    (module) => {
+      drawings = module;
+      for (const listener of drawingsListeners) listener();
+    },
+    (error: unknown) => {
+      drawingsLoad = null;
+      throw error;
+    },
+  );
+  return drawingsLoad;
+}
+
+function subscribeDrawings(listener: () => void): () => void {
+  drawingsListeners.add(listener);
+  return () => drawingsListeners.delete(listener);
+}
+
+const drawingsLoaded = () => drawings !== null;
+
+/** Whether the id has an icon (the drawings need not have arrived). */
+export function hasGameIcon(id: string | null | undefined): boolean {
+  return paletteOf(id) !== null;
+}
+
+/**
+ * The game's icon as SVG markup, or null for an id without one; null too
+ * until the drawings have arrived (`loadGameIconDrawings`).
+ */
 export function renderGameIconSvg(id: string | null | undefined): string | null {
   const palette = paletteOf(id);
-  if (!palette || typeof id !== 'string') return null;
+  if (!palette || typeof id !== 'string' || drawings === null) return null;
   const [main, dark] = palette;
-  const body = gameIconMotif(id, main, dark);
+  const body = drawings.gameIconMotif(id, main, dark);
   if (body === null) return null;
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88" width="88" height="88" role="img" aria-hidden="true" class="game-icon-svg">',
-    gameIconDefs(id, main, dark),
+    drawings.gameIconDefs(id, main, dark),
     body,
     '</svg>',
   ].join('\n');
+}
+
+type GameIconBoxStyle = CSSProperties & { '--game-icon-main': string; '--game-icon-dark': string };
+
+function GameIconBox({ id, palette }: { id: string; palette: readonly [string, string] }) {
+  const loaded = useSyncExternalStore(subscribeDrawings, drawingsLoaded, drawingsLoaded);
+  useEffect(() => {
+    if (!loaded) loadGameIconDrawings().catch(() => undefined);
+  }, [loaded]);
+  const svg = loaded ? renderGameIconSvg(id) : null;
+  const style: GameIconBoxStyle = { '--game-icon-main': palette[0], '--game-icon-dark': palette[1] };
+  // The markup comes from the fixed drawings, never from caller text.
+  return (
+    <span
+      className={svg === null ? 'preview game-icon-preview game-icon-preview--pending' : 'preview game-icon-preview'}
+      aria-hidden="true"
+      style={style}
+      dangerouslySetInnerHTML={svg === null ? undefined : { __html: svg }}
+    />
+  );
 }
 
 export type GameIconPreviewProps = { id?: string | null };
@@ -61,10 +124,9 @@ export type GameIconPreviewProps = { id?: string | null };
 // Hook-free on purpose: callers also call it as a plain function to learn
 // whether a game has an icon at all.
 export function GameIconPreview({ id }: GameIconPreviewProps) {
-  const svg = renderGameIconSvg(id);
-  if (svg === null) return null;
-  // The markup comes from the fixed drawings, never from caller text.
-  return <span className="preview game-icon-preview" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+  const palette = paletteOf(id);
+  if (palette === null || typeof id !== 'string') return null;
+  return <GameIconBox id={id} palette={palette} />;
 }
 
 function firstChar(text: string): string {

@@ -3,60 +3,12 @@
 // can share one page without their gradients and filters clashing. The markup
 // is assembled only from the constants below (never from caller input), which
 // is what makes it safe to insert as inner markup.
+//
+// RankGameIcon imports this module when an icon is first shown, so that the
+// drawings never weigh on the start; the colour pairs, which the icons'
+// stand-ins use meanwhile, live apart in gameIconPalette.
 
-/** Game id → [main colour, dark colour]. */
-export const GAME_ICON_PALETTE: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
-  solitaire: ['#1e6b52', '#082a1f'],
-  freecell: ['#1a5a48', '#0d2820'],
-  spider: ['#1a4d3e', '#0d2820'],
-  pyramid: ['#1e6b52', '#0f3d2e'],
-  tripeaks: ['#1b4332', '#0a2818'],
-  golf: ['#2d6b3a', '#14361e'],
-  canfield: ['#5a3d9e', '#2a1254'],
-  'forty-thieves': ['#8b6914', '#2a2210'],
-  'clock-solitaire': ['#3d8a9e', '#0a1f18'],
-  blackjack: ['#1a4d3e', '#0a2218'],
-  'video-poker': ['#1a3d2e', '#0a1812'],
-  bingo: ['#9f3d6b', '#2f1225'],
-  roulette: ['#8a2d4a', '#3a0f1f'],
-  slots: ['#5c2d8a', '#1a0a28'],
-  'crazy-eights': ['#e85d04', '#431407'],
-  memory: ['#312e81', '#0d1829'],
-  '2048': ['#c9b896', '#8a7a5c'],
-  'fifteen-puzzle': ['#4a8a9a', '#1a3340'],
-  'word-search': ['#4a6288', '#1a2838'],
-  snake: ['#0d4a32', '#04140d'],
-  tetris: ['#1e293b', '#070a16'],
-  breakout: ['#1e3a5f', '#050a12'],
-  pong: ['#0c2d4a', '#03080e'],
-  flappy: ['#38bdf8', '#0ea5e9'],
-  asteroids: ['#4c1d95', '#06040c'],
-  'space-invaders': ['#1a5a3a', '#061410'],
-  'whack-a-mole': ['#65a30d', '#2d5016'],
-  'dot-chaser': ['#7c3aed', '#120820'],
-  'flick-basketball': ['#3d7096', '#122f48'],
-  'paper-toss': ['#6b8f62', '#2a3830'],
-  minesweeper: ['#3a6a8a', '#081520'],
-  sudoku: ['#ebe4d6', '#c9b896'],
-  kakuro: ['#4a6280', '#1a2633'],
-  purrgrid: ['#fda4af', '#fce7f3'],
-  checkers: ['#8b5a3c', '#22140e'],
-  'connect-four': ['#2563eb', '#0f2d5c'],
-  reversi: ['#22c55e', '#0f3d2a'],
-  'tic-tac-toe': ['#3b6ea5', '#1a3050'],
-  nonogram: ['#d4c4a8', '#8a7a5c'],
-  'lights-out': ['#6366f1', '#1e1b4b'],
-  simon: ['#374151', '#1f2937'],
-  hangman: ['#4a7a9a', '#152536'],
-  'math-blitz': ['#7c3aed', '#2e1065'],
-  wordle: ['#1a3d2e', '#121f18'],
-  anagrams: ['#b87333', '#3d2817'],
-  'royal-swipe': ['#a855c7', '#4a1254'],
-  'sweet-swipe': ['#fb7185', '#6b1538'],
-  'sport-swipe': ['#34d399', '#0369a1'],
-  'love-swipe': ['#f472b6', '#86198f'],
-  'pet-swipe': ['#fbbf24', '#166534'],
-});
+export { GAME_ICON_PALETTE } from './gameIconPalette';
 
 // ---------------------------------------------------------------- colours
 
