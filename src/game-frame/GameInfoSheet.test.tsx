@@ -1,19 +1,20 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBuiltinGame } from '../core/builtinGames';
-import { GameInfoButton, GameInfoPanel, getGameInfo } from './GameInfoSheet';
+import { GameInfoButton, GameInfoPanel, getGameInfo, loadGameHelp } from './GameInfoSheet';
 
 const auth = vi.hoisted(() => ({ user: null as { id: number } | null, apiOnline: true }));
 
 vi.mock('../core/AuthContext', () => ({ useAuth: () => auth }));
 // A small help table: one catalogue game, one id the catalogue lacks.
-vi.mock('./gameHelp', () => ({
+const helpModule = vi.hoisted(() => ({
   GAME_HELP: {
     snake: { instructions: ['Eat the food.', 'Avoid walls.'], information: ['Swipe to turn.'], notes: ['Speed grows.'] },
     'lab-game': { instructions: ['Try it.'], information: [], notes: ['Prototype.'] },
   },
 }));
+vi.mock('./gameHelp', () => helpModule);
 // The report sheet itself is the problem-report module's; here it only shows which game it was opened for.
 vi.mock('../shell/ui/ProfileReportModal', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/ui/ProfileReportModal')>()),
@@ -28,7 +29,43 @@ afterEach(cleanup);
 
 const pyramid = getBuiltinGame('pyramid')!;
 
+describe('the help texts, fetched when a sheet first opens', () => {
+  // A fresh module each time: the texts must not have been fetched by an earlier test.
+  async function freshSheet() {
+    vi.resetModules();
+    return import('./GameInfoSheet');
+  }
+
+  it('are not there before, and the first sheet shows a spinner until they arrive', async () => {
+    const sheet = await freshSheet();
+    expect(sheet.getGameInfo('snake')?.instructions).toEqual([getBuiltinGame('snake')!.blurb]);
+    render(<sheet.GameInfoPanel gameId="snake" />);
+    expect(screen.getByRole('status')).toHaveClass('gi-loading');
+    expect(await screen.findByRole('heading', { name: 'Controls & tips' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(sheet.getGameInfo('snake')?.notes).toEqual(['Speed grows.']);
+  });
+
+  it('are asked for again after a failed fetch, and the sheet then shows what the catalogue has', async () => {
+    vi.doMock('./gameHelp', () => {
+      throw new Error('offline');
+    });
+    const sheet = await freshSheet();
+    const first = render(<sheet.GameInfoPanel gameId="pyramid" />);
+    expect(await screen.findByText(pyramid.blurb, { selector: 'li' })).toBeInTheDocument();
+    first.unmount();
+
+    vi.resetModules();
+    vi.doMock('./gameHelp', () => ({ GAME_HELP: { pyramid: { instructions: ['Pair to 13.'], information: [], notes: [] } } }));
+    await expect(sheet.loadGameHelp()).resolves.toBeUndefined();
+    expect(sheet.getGameInfo('pyramid')?.instructions).toEqual(['Pair to 13.']);
+    vi.doMock('./gameHelp', () => helpModule);
+  });
+});
+
 describe('getGameInfo', () => {
+  beforeAll(() => loadGameHelp());
+
   it.each([
     [
       'a catalogue game with help',
@@ -62,6 +99,8 @@ describe('getGameInfo', () => {
 });
 
 describe('GameInfoPanel', () => {
+  beforeAll(() => loadGameHelp());
+
   it('lists each section under its title', () => {
     render(<GameInfoPanel gameId="snake" />);
     const items = (title: string) =>

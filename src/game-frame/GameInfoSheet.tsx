@@ -1,13 +1,18 @@
 // The how-to-play sheet. Names and blurbs come from the built-in catalogue, not
 // the served one: the help texts are written against the built-in games, and
 // the sheet must read the same offline.
-import { useState } from 'react';
+//
+// The help texts of all the games (gameHelp) are fetched when a sheet first
+// opens, so that no game's texts weigh on any start; a spinner holds the
+// sheet's body for that moment.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { getBuiltinGame } from '../core/builtinGames';
 import { ICON_SVG_PROPS } from '../core/FriendsIcon';
 import { AccountBottomSheet, AccountModalClose } from '../shell/ui/AccountBottomSheet';
 import { ProfileReportModal, ReportProblemEntry } from '../shell/ui/ProfileReportModal';
-import { GAME_HELP, type GameHelpEntry } from './gameHelp';
+import { ShellLoading } from '../shell/ui/ShellLoading';
+import type { GameHelpEntry } from './gameHelp';
 import './gameFrame.css';
 
 export type GameInfo = {
@@ -38,10 +43,57 @@ export interface GameInfoPanelProps {
   gameId?: string | null;
 }
 
+type HelpTable = Readonly<Record<string, GameHelpEntry>>;
+type HelpStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+let helpTable: HelpTable | null = null;
+let helpStatus: HelpStatus = 'idle';
+let helpLoad: Promise<void> | null = null;
+const helpListeners = new Set<() => void>();
+
+function setHelpStatus(status: HelpStatus): void {
+  helpStatus = status;
+  for (const listener of helpListeners) listener();
+}
+
+/**
+ * Fetches the help texts once. A failed fetch is forgotten, so the next
+ * sheet to open asks again; meanwhile the sheet shows what the catalogue has.
+ */
+export function loadGameHelp(): Promise<void> {
+  if (helpLoad === null) {
+    setHelpStatus('loading');
+    helpLoad = import('./gameHelp').then(
+      (module) => {
+        helpTable = module.GAME_HELP;
+        setHelpStatus('ready');
+      },
+      (error: unknown) => {
+        helpLoad = null;
+        setHelpStatus('failed');
+        throw error;
+      },
+    );
+  }
+  return helpLoad;
+}
+
+function subscribeHelp(listener: () => void): () => void {
+  helpListeners.add(listener);
+  return () => helpListeners.delete(listener);
+}
+
+const currentHelpStatus = () => helpStatus;
+
+// Re-renders the caller when the help texts arrive (or fail to).
+function useHelpStatus(): HelpStatus {
+  return useSyncExternalStore(subscribeHelp, currentHelpStatus, currentHelpStatus);
+}
+
 function helpEntryOf(gameId: string): GameHelpEntry | null {
   // own keys only, so ids like "constructor" find nothing
-  return Object.prototype.hasOwnProperty.call(GAME_HELP, gameId)
-    ? ((GAME_HELP as Record<string, GameHelpEntry>)[gameId] ?? null)
+  return helpTable !== null && Object.prototype.hasOwnProperty.call(helpTable, gameId)
+    ? (helpTable[gameId] ?? null)
     : null;
 }
 
@@ -49,6 +101,11 @@ function sentences(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string' && item !== '') : [];
 }
 
+/**
+ * What the sheet shows of a game. The help lists come from the help texts once
+ * they have been fetched (`loadGameHelp`); until then every game reads as one
+ * without help.
+ */
 export function getGameInfo(gameId: unknown): GameInfo | null {
   if (typeof gameId !== 'string' || gameId === '') return null;
   const game = getBuiltinGame(gameId);
@@ -92,6 +149,12 @@ function InfoSection({ title, items }: { title: string; items: string[] }) {
 }
 
 export function GameInfoPanel({ gameId }: GameInfoPanelProps) {
+  const status = useHelpStatus();
+  useEffect(() => {
+    // once fetched this is the same settled promise; after a failure, a new try
+    loadGameHelp().catch(() => undefined);
+  }, []);
+  if (status === 'idle' || status === 'loading') return <ShellLoading className="gi-loading" />;
   const info = getGameInfo(gameId);
   if (!info) return <p className="gi-empty">No information is available for this game yet.</p>;
   return (
@@ -106,6 +169,7 @@ export function GameInfoPanel({ gameId }: GameInfoPanelProps) {
 }
 
 export function GameInfoSheet({ gameId, gameName, open, onClose, onReportProblem }: GameInfoSheetProps) {
+  useHelpStatus(); // an id known only to the help texts takes its title from them
   if (!open) return null;
   const title = gameName || getGameInfo(gameId)?.name || 'Game info';
   // On the body: a game's header may sit in a transformed or clipping box.
