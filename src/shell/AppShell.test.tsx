@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth, type AuthContextValue } from '../core/AuthContext';
 import { applyEquippedStore, resetEquippedStore } from '../core/equippedStore';
 import { getNativePlatform } from '../core/nativeBridge';
-import { fetchMyAchievements, fetchMyStats } from '../core/storage';
+import { fetchMyAchievements } from '../core/apiCalls';
+import { fetchMyStats } from '../core/leaderboard';
 import type { AuthUser, StoreItem } from '../core/types';
 import { AppShell, BottomNav } from './AppShell';
 import type { TabId } from './routes';
@@ -18,11 +19,14 @@ vi.mock('../core/nativeBridge', async (importOriginal) => ({
   getNativePlatform: vi.fn(() => 'web'),
 }));
 vi.mock('./prompts/androidUpdateProvider', () => ({ AndroidUpdateBanner: () => <div>Update banner</div> }));
-vi.mock('../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/storage')>()),
+vi.mock('../core/apiCalls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/apiCalls')>()),
   fetchMyAchievements: vi.fn(),
-  fetchMyStats: vi.fn(),
   fetchAchievementCatalogue: vi.fn(() => Promise.resolve({ achievements: [], totalCount: 3 })),
+}));
+vi.mock('../core/leaderboard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/leaderboard')>()),
+  fetchMyStats: vi.fn(),
 }));
 
 const SAM: AuthUser = { id: 7, email: 'sam@example.com', emailVerified: true, isGuest: false, profile: { displayName: 'sam' } };

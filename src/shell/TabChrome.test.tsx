@@ -2,16 +2,20 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth, type AuthContextValue } from '../core/AuthContext';
-import { fetchMyAchievements, fetchMyStats } from '../core/storage';
+import { fetchMyAchievements } from '../core/apiCalls';
+import { fetchMyStats } from '../core/leaderboard';
 import type { AuthUser } from '../core/types';
 import { DailyChallengeBanner, greetingForHour, LibraryHero, TabChrome } from './TabChrome';
 
 vi.mock('../core/AuthContext', () => ({ useAuth: vi.fn() }));
-vi.mock('../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/storage')>()),
+vi.mock('../core/apiCalls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/apiCalls')>()),
   fetchMyAchievements: vi.fn(),
-  fetchMyStats: vi.fn(),
   fetchAchievementCatalogue: vi.fn(() => Promise.resolve({ achievements: [], totalCount: 3 })),
+}));
+vi.mock('../core/leaderboard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/leaderboard')>()),
+  fetchMyStats: vi.fn(),
 }));
 
 const SAM: AuthUser = { id: 7, email: 'sam@example.com', emailVerified: true, isGuest: false, profile: { displayName: 'Sam' } };

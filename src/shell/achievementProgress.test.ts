@@ -1,14 +1,22 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { announceAchievements, fetchAchievementCatalogue, fetchMyAchievements, fetchMyStats } from '../core/storage';
+import { announceAchievements } from '../core/achievements';
+import { fetchAchievementCatalogue, fetchMyAchievements } from '../core/apiCalls';
+import { fetchMyStats } from '../core/leaderboard';
 import type { AchievementRow } from '../core/types';
 import { formatPoints, formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
 
-vi.mock('../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/storage')>()),
+vi.mock('../core/apiCalls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/apiCalls')>()),
   fetchMyAchievements: vi.fn(),
-  fetchMyStats: vi.fn(),
   fetchAchievementCatalogue: vi.fn(),
+}));
+vi.mock('../core/leaderboard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/leaderboard')>()),
+  fetchMyStats: vi.fn(),
+}));
+vi.mock('../core/achievements', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/achievements')>()),
   announceAchievements: vi.fn(),
 }));
 

@@ -3,8 +3,9 @@
 // a caller may write, so a reply that arrives after the reader signed out (or
 // after a refresh) is dropped and can never show another player's points.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { announceAchievements, fetchAchievementCatalogue, fetchMyAchievements, fetchMyStats } from '../core/storage';
-import type { MyStatsRow } from '../core/storage';
+import { announceAchievements } from '../core/achievements';
+import { fetchAchievementCatalogue, fetchMyAchievements } from '../core/apiCalls';
+import { fetchMyStats, type MyStatsRow } from '../core/leaderboard';
 import type { AchievementRow } from '../core/types';
 
 export const PROGRESS_LOAD_ERROR = 'Could not load progress';

@@ -1,6 +1,6 @@
 import { ICON_STROKE_PROPS, ICON_SVG_PROPS, FriendsIcon } from '../../core/FriendsIcon';
 import { useAuth } from '../../core/AuthContext';
-import { LEADERBOARD_AUDIENCES, LEADERBOARD_SCOPES, type LeaderboardScopeOption } from '../../core/storage';
+import { LEADERBOARD_AUDIENCES, LEADERBOARD_SCOPES, type LeaderboardScopeOption } from '../../core/leaderboard';
 import type { LeaderboardAudience, LeaderboardScope } from '../../core/types';
 import { FilterSelect } from '../ui/FilterSelect';
 import './leaderboard.css';

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth, type AuthContextValue } from '../../core/AuthContext';
 import { PlayerProfileProvider } from '../../core/playerProfile';
-import { fetchLeaderboard } from '../../core/storage';
+import { fetchLeaderboard } from '../../core/leaderboard';
 import { LeaderboardButton, LeaderboardModal, type LeaderboardModalProps } from './LeaderboardModal';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
-vi.mock('../../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/storage')>()),
+vi.mock('../../core/leaderboard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/leaderboard')>()),
   fetchLeaderboard: vi.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { useCallback, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuth } from '../../core/AuthContext';
-import { DEFAULT_LEADERBOARD_SCOPE, LEADERBOARD_MODAL_DEFAULT_SCOPE } from '../../core/storage';
+import { DEFAULT_LEADERBOARD_SCOPE, LEADERBOARD_MODAL_DEFAULT_SCOPE } from '../../core/leaderboard';
 import type { LeaderboardAudience, LeaderboardScope } from '../../core/types';
 import { AccountBottomSheet, AccountModalClose } from '../ui/AccountBottomSheet';
 import { LeaderboardPanel } from './LeaderboardPanel';

@@ -3,13 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth, type AuthContextValue } from '../../core/AuthContext';
 import { PlayerProfileProvider } from '../../core/playerProfile';
-import { ApiError, fetchLeaderboard, type LeaderboardQuery } from '../../core/storage';
+import { ApiError } from '../../core/apiClient';
+import { fetchLeaderboard, type LeaderboardQuery } from '../../core/leaderboard';
 import type { AuthUser, LeaderboardEntry, LeaderboardPage } from '../../core/types';
 import { LeaderboardPanel, type LeaderboardPanelProps } from './LeaderboardPanel';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: vi.fn() }));
-vi.mock('../../core/storage', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/storage')>()),
+vi.mock('../../core/leaderboard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/leaderboard')>()),
   fetchLeaderboard: vi.fn(),
 }));
 

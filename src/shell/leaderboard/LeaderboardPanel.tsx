@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAuth } from '../../core/AuthContext';
 import { usePlayerProfile } from '../../core/playerProfile';
-import { DEFAULT_LEADERBOARD_SCOPE, formatDuration, formatLeaderboardScore, LEADERBOARD_AUDIENCES } from '../../core/storage';
+import { DEFAULT_LEADERBOARD_SCOPE, formatDuration, formatLeaderboardScore, LEADERBOARD_AUDIENCES } from '../../core/leaderboard';
 import type { LeaderboardAudience, LeaderboardEntry, LeaderboardScope } from '../../core/types';
 import { LeaderboardFilters } from './LeaderboardFilters';
 import { useGameLeaderboard } from './useGameLeaderboard';

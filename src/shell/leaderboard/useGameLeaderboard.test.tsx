@@ -6,16 +6,17 @@ import { withStandInService } from '../../../e2e/standin/lifecycle';
 import { seedLeaderboard, seedRankedPlayers } from '../../../e2e/standin/rankRoutes';
 import type { StandInService } from '../../../e2e/standin/service';
 import { clearSessionToken, storeSessionToken } from '../../core/apiClient';
-import { ApiError, fetchLeaderboard } from '../../core/storage';
+import { ApiError } from '../../core/apiClient';
+import { fetchLeaderboard } from '../../core/leaderboard';
 import type { LeaderboardAudience, LeaderboardEntry, LeaderboardPage, LeaderboardScope } from '../../core/types';
 import { useGameLeaderboard } from './useGameLeaderboard';
 
-vi.mock('../../core/storage', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../core/storage')>();
+vi.mock('../../core/leaderboard', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/leaderboard')>();
   return { ...actual, fetchLeaderboard: vi.fn(actual.fetchLeaderboard) };
 });
 
-const actualFetch = (await vi.importActual<typeof import('../../core/storage')>('../../core/storage')).fetchLeaderboard;
+const actualFetch = (await vi.importActual<typeof import('../../core/leaderboard')>('../../core/leaderboard')).fetchLeaderboard;
 const fetchMock = vi.mocked(fetchLeaderboard);
 
 let service: StandInService;

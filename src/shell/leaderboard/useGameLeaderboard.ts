@@ -4,7 +4,7 @@
 // have started after it. So a slow reply of an earlier period, or a "Load more"
 // overtaken by a change or a refresh, never lands in the rows of another.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchLeaderboard } from '../../core/storage';
+import { fetchLeaderboard } from '../../core/leaderboard';
 import type { LeaderboardAudience, LeaderboardEntry, LeaderboardPage, LeaderboardScope, LeaderboardViewer } from '../../core/types';
 
 export const LEADERBOARD_PAGE_SIZE = 25;

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { gamesInCategory, type GameCategory, type GameEntry } from '../../core/catalogue';
 import { isNativeApp } from '../../core/nativeShell';
-import type { FavouriteEntry } from '../../core/storage';
+import type { FavouriteEntry } from '../../core/apiCalls';
 import type { RecentGame } from '../../core/types';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
 import { InstallBannerSlot } from '../prompts/installPromptSlot';

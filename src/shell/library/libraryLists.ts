@@ -10,7 +10,7 @@ import {
   type GameCategory,
   type GameEntry,
 } from '../../core/catalogue';
-import type { FavouriteEntry } from '../../core/storage';
+import type { FavouriteEntry } from '../../core/apiCalls';
 import type { RecentGame } from '../../core/types';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
 import { hasSavedGame } from './GameTile';

@@ -4,7 +4,7 @@
 // session: its rollback or re-fetch is dropped, so no favourite of the old
 // account reappears after sign-out.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { addFavourite, fetchFavourites, removeFavourite, type FavouriteEntry } from '../../core/storage';
+import { addFavourite, fetchFavourites, removeFavourite, type FavouriteEntry } from '../../core/apiCalls';
 
 export type FavouritesState = {
   favourites: FavouriteEntry[]; // the web service's order; a game starred here goes first until the re-fetch

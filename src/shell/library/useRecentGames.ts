@@ -3,13 +3,9 @@
 // usable. The account's list is fetched once per sign-in; later plays reach
 // the library through the device list's update event.
 import { useEffect, useMemo, useState } from 'react';
-import {
-  fetchRecentGames,
-  loadRecentGames,
-  mergeRecentGames,
-  RECENT_GAMES_LIMIT,
-  RECENT_UPDATED_EVENT,
-} from '../../core/storage';
+import { fetchRecentGames } from '../../core/apiCalls';
+import { loadRecentGames, mergeRecentGames, RECENT_GAMES_LIMIT } from '../../core/recentGames';
+import { RECENT_UPDATED_EVENT } from '../../core/storageKeys';
 import type { RecentGame } from '../../core/types';
 
 type RecentState = {
