@@ -159,20 +159,23 @@ describe('BottomNavAvatar', () => {
     return screen.getByRole('button', { name: /^(Profile|Sign in)$/ });
   }
 
-  it('shows the equipped avatar inside the equipped frame', () => {
+  it('shows the equipped avatar inside the equipped frame, the initial standing in while it loads', async () => {
     signIn({ user: SAM });
     withPoints(0);
     applyEquippedStore({ avatar: '30', profile_frame: '12' }, framed, { skipCacheWrite: true });
     renderShell('games');
+    await waitFor(() => expect(profileTab().querySelector('.bottom-nav-profile-wrap')).toHaveClass('bottom-nav-profile-wrap--frame-gold'));
     const wrap = profileTab().querySelector('.bottom-nav-profile-wrap');
-    expect(wrap).toHaveClass('bottom-nav-profile-wrap--frame-gold');
     expect(wrap?.querySelector('img')).toHaveAttribute('src', expect.stringContaining('/store/previews/fox.png'));
   });
 
-  it('falls back to the display name’s first letter, then to the glyph', () => {
+  it('falls back to the display name’s first letter, then to the glyph', async () => {
     signIn({ user: SAM });
     withPoints(0);
     renderShell('games');
+    expect(profileTab().querySelector('.bottom-nav-profile-icon')).toHaveTextContent(/^S$/);
+    // the same once the equipped picture's module is there and finds none
+    await act(() => import('./avatars/BottomNavEquippedAvatar'));
     expect(profileTab().querySelector('.bottom-nav-profile-icon')).toHaveTextContent(/^S$/);
     expect(profileTab().querySelector('img')).toBeNull();
   });

@@ -2,18 +2,17 @@
 // page above a five-tab bar. The shell stays mounted while the player moves
 // between tabs, so the tab bar keeps its points and the sticky-filter flag
 // lives exactly as long as the shell does.
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuth } from '../core/AuthContext';
 import { isAndroidPlatform } from '../core/nativeShell';
-import { AwardsIcon } from './ui/AwardCard';
+import { AwardsIcon } from './ui/AwardsIcon';
 import { AndroidUpdateBanner } from './prompts/androidUpdateProvider';
 import { formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
 import type { TabId } from './routes';
 import { StickyFiltersProvider, useStickyFilters } from './stickyFilters';
 import { GamesIcon, PersonIcon, StoreIcon } from './tabIcons';
 import { TrophyIcon } from './ui/TrophyIcon';
-import { useEquippedAvatar } from './avatars/useEquippedAvatar';
 import './AppShell.css';
 
 export type BottomNavTab = {
@@ -22,19 +21,28 @@ export type BottomNavTab = {
   Icon: ComponentType<{ className?: string }>;
 };
 
+// The equipped picture and frame need the avatar rules: loaded once someone is signed in.
+const BottomNavEquippedAvatar = lazy(() => import('./avatars/BottomNavEquippedAvatar'));
+
 export function BottomNavAvatar() {
   const { user } = useAuth();
-  const { avatarSrc, frameWrapClassName } = useEquippedAvatar('bottom-nav-profile-wrap');
   const initial = user ? initialOf(user.profile?.displayName) : '';
-  let face: ReactNode;
-  if (user && avatarSrc) face = <img src={avatarSrc} width={24} height={24} alt="" decoding="async" />;
-  else if (initial !== '') face = <span className="bottom-nav-profile-initial">{initial}</span>;
-  else face = <PersonIcon className="bottom-nav-profile-glyph" />;
-  const wrapClass = frameWrapClassName ? `bottom-nav-profile-wrap ${frameWrapClassName}` : 'bottom-nav-profile-wrap';
-  return (
-    <span className={wrapClass} aria-hidden="true">
-      <span className="bottom-nav-profile-icon">{face}</span>
+  const plainFace =
+    initial !== '' ? (
+      <span className="bottom-nav-profile-initial">{initial}</span>
+    ) : (
+      <PersonIcon className="bottom-nav-profile-glyph" />
+    );
+  const plain = (
+    <span className="bottom-nav-profile-wrap" aria-hidden="true">
+      <span className="bottom-nav-profile-icon">{plainFace}</span>
     </span>
+  );
+  if (!user) return plain;
+  return (
+    <Suspense fallback={plain}>
+      <BottomNavEquippedAvatar plainFace={plainFace} />
+    </Suspense>
   );
 }
 

@@ -2,8 +2,10 @@
 // account pages alike. It takes rows already passed through
 // `presentAchievements`, so a locked secret award arrives with its neutral
 // texts and the card never decides what may be revealed.
-import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../../core/FriendsIcon';
 import './AwardCard.css';
+
+// The glyph lives apart so that the tab bar can show it without the card.
+export { AwardsIcon, type AwardsIconProps } from './AwardsIcon';
 
 /** The fields of a presented achievement row that the card reads. */
 export type AwardCardItem = {
@@ -17,10 +19,6 @@ export type AwardCardItem = {
 
 export interface AwardCardProps {
   item: AwardCardItem;
-}
-
-export interface AwardsIconProps {
-  className?: string;
 }
 
 export function difficultyLabel(difficulty: unknown): string {
@@ -44,21 +42,6 @@ export function formatAwardDate(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-// A medal hanging from a V of ribbon: two straps meet a bar at the top, the
-// disc below carries a small inner ring so it reads as a medal, not a coin.
-export function AwardsIcon({ className }: AwardsIconProps) {
-  return (
-    <svg {...ICON_SVG_PROPS} className={className}>
-      <path {...ICON_STROKE_PROPS} d="M7 3h10" />
-      <path {...ICON_STROKE_PROPS} d="M7 3l3.4 6.6" />
-      <path {...ICON_STROKE_PROPS} d="M17 3l-3.4 6.6" />
-      <path {...ICON_STROKE_PROPS} d="M10 3l2 3.6 2-3.6" />
-      <circle {...ICON_STROKE_PROPS} cx="12" cy="15.25" r="5.25" />
-      <circle {...ICON_STROKE_PROPS} cx="12" cy="15.25" r="2.25" />
-    </svg>
-  );
 }
 
 function pointsOf(points: unknown): number {
