@@ -1,7 +1,8 @@
 // An in-memory stand-in for the web service, for tests that talk real HTTP.
 // It binds to loopback on a free port, logs every request, and lets a test
 // bend any route's reply (status, delay, empty or broken body) through
-// overrides. Routes live in one table below; add new ones there.
+// overrides, or bend replies at random from a seeded source through a fault
+// plan. Routes live in one table below; add new ones there.
 //
 // Accounts, cloud saves, starts, results, recent plays and awards are kept per
 // user in `state`, so a test can read what arrived and seed what the cloud
@@ -43,6 +44,32 @@ export type StandInBehaviour = {
  * In an override, ":name" segments match any one segment, as in routes.
  */
 export type StandInRouteKey = string;
+
+/**
+ * What a fault plan may do to a reply: a 5xx or a 429 (nothing done), a reply
+ * lost after the work was done (the connection drops), a reply held back
+ * before the work is done, or a gateway's HTML page with 200 or 502 (the
+ * request never reached the service).
+ */
+export type StandInFaultKind = 'server-error' | 'too-many' | 'lost-reply' | 'slow' | 'html-200' | 'html-502';
+
+export const STANDIN_FAULT_KINDS: readonly StandInFaultKind[] = [
+  'server-error',
+  'too-many',
+  'lost-reply',
+  'slow',
+  'html-200',
+  'html-502',
+];
+
+export type StandInFaultPlan = {
+  random: () => number; // in [0, 1), seeded by the test so that a run can be replayed
+  rate: number; // share of requests bent, 0 to 1
+  kinds?: readonly StandInFaultKind[]; // all of them when absent
+  maxDelayMs?: number; // longest hold of a slow reply; 25 when absent, never above 2000
+};
+
+export type StandInFault = { kind: StandInFaultKind; method: string; path: string };
 
 export type StandInReply = { status?: number; body?: unknown; headers?: Record<string, string> };
 
@@ -93,6 +120,10 @@ export type StandInService = {
   state: StandInState;
   override(route: StandInRouteKey, behaviour: StandInBehaviour): void;
   clearOverrides(): void;
+  /** Bends requests that no override matches, until set to null (or reset). */
+  setFaults(plan: StandInFaultPlan | null): void;
+  /** Every fault served since the last reset, in order. */
+  faults: StandInFault[];
   /** Adds or replaces a route, e.g. "PUT /games/:gameId/saves/:saveKey". */
   addRoute(route: StandInRouteKey, handler: StandInHandler): void;
   setCatalogue(catalogue: Partial<StandInCatalogue>): void;
@@ -419,6 +450,12 @@ const CORS_HEADERS = {
 };
 
 const NOT_JSON_PAGE = '<!doctype html><html><body><h1>Bad gateway</h1></body></html>';
+const MAX_FAULT_DELAY_MS = 2000;
+const SERVER_ERROR_STATUSES: readonly number[] = [500, 502, 503];
+
+// Taken before any test can fake the timers: a held reply must still arrive.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -481,6 +518,44 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   let overrides: Override[] = [];
   const requests: StandInRequest[] = [];
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  let faultPlan: StandInFaultPlan | null = null;
+  const faults: StandInFault[] = [];
+  // Kinds are dealt from a shuffled bag, so every few faults bring each kind once.
+  let faultBag: StandInFaultKind[] = [];
+
+  type RolledFault = { kind: StandInFaultKind; status: number; delayMs: number };
+
+  function rollFault(method: string, path: string): RolledFault | null {
+    if (faultPlan === null || method === 'OPTIONS') return null;
+    const { random, rate, kinds = STANDIN_FAULT_KINDS } = faultPlan;
+    if (kinds.length === 0 || !(random() < rate)) return null;
+    const below = (count: number) => Math.min(count - 1, Math.floor(random() * count));
+    const pick = <T,>(list: readonly T[]): T => list[below(list.length)];
+    if (faultBag.length === 0) {
+      faultBag = [...kinds];
+      for (let i = faultBag.length - 1; i > 0; i -= 1) {
+        const j = below(i + 1);
+        [faultBag[i], faultBag[j]] = [faultBag[j], faultBag[i]];
+      }
+    }
+    const kind = faultBag.pop() as StandInFaultKind;
+    const maxDelayMs = Math.min(MAX_FAULT_DELAY_MS, Math.max(1, faultPlan.maxDelayMs ?? 25));
+    faults.push({ kind, method, path });
+    switch (kind) {
+      case 'server-error':
+        return { kind, status: pick(SERVER_ERROR_STATUSES), delayMs: 0 };
+      case 'too-many':
+        return { kind, status: 429, delayMs: 0 };
+      case 'slow':
+        return { kind, status: 0, delayMs: 1 + Math.floor(random() * maxDelayMs) };
+      case 'html-200':
+        return { kind, status: 200, delayMs: 0 };
+      case 'html-502':
+        return { kind, status: 502, delayMs: 0 };
+      default:
+        return { kind, status: 0, delayMs: 0 };
+    }
+  }
 
   function overrideMatches({ route, pattern }: Override, method: string, path: string): boolean {
     if (route === '*') return method !== 'OPTIONS';
@@ -558,7 +633,21 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     const origin = request.headers.origin;
 
     const behaviour = takeOverride(method, path);
+    const fault = behaviour === null ? rollFault(method, path) : null;
     const respond = () => {
+      if (fault !== null && fault.kind !== 'slow') {
+        if (fault.kind === 'lost-reply') {
+          // the work is done, then the connection drops before any reply
+          if (inApi) route(request);
+          res.destroy();
+        } else if (fault.kind === 'html-200' || fault.kind === 'html-502') {
+          send(res, origin, fault.status, undefined, null, 'not-json');
+        } else {
+          const code = fault.kind === 'too-many' ? 'rate_limited' : 'unavailable';
+          send(res, origin, fault.status, undefined, errorBody(code, 'Try again later'), 'json');
+        }
+        return;
+      }
       if (behaviour && behaviour.body !== undefined) {
         const kind = behaviour.body === 'empty' ? 'empty' : behaviour.body === 'not-json' ? 'not-json' : 'json';
         send(res, origin, behaviour.status ?? 200, behaviour.statusText, behaviour.body, kind);
@@ -572,12 +661,12 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       send(res, origin, behaviour?.status ?? reply.status, behaviour?.statusText, reply.body, 'json', reply.headers);
     };
 
-    const delayMs = behaviour?.delayMs ?? 0;
+    const delayMs = behaviour?.delayMs ?? fault?.delayMs ?? 0;
     if (delayMs <= 0) {
       respond();
       return;
     }
-    const timer = setTimeout(() => {
+    const timer = realSetTimeout(() => {
       pendingTimers.delete(timer);
       respond();
     }, delayMs);
@@ -608,6 +697,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     clearOverrides() {
       overrides = [];
     },
+    setFaults(plan) {
+      faultPlan = plan;
+      faultBag = [];
+    },
+    faults,
     addRoute(routeKey, handler) {
       const compiled = compileRoute(routeKey, handler);
       const key = `${compiled.method} /${compiled.segments.join('/')}`;
@@ -630,10 +724,13 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     reset() {
       state = freshState();
       overrides = [];
+      faultPlan = null;
+      faultBag = [];
+      faults.length = 0;
       requests.length = 0;
     },
     close() {
-      for (const timer of pendingTimers) clearTimeout(timer);
+      for (const timer of pendingTimers) realClearTimeout(timer);
       pendingTimers.clear();
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));

@@ -21,6 +21,7 @@ import type { LocalStoreAccess } from './gameStorage';
 import { isLowerBetterGame, pickBetterBest } from './leaderboard';
 import { queueOutboxItem } from './outbox';
 import { deriveResult, rederiveResults, reportFromSave } from './resultReporting';
+import { cloudPayloadTime } from './syncClock';
 import { isRetryableError } from './syncErrors';
 import { BEST_SYNC_KEYS, STATE_SYNC_KEYS, deviceKeyForSlot } from './syncSlots';
 import type { CloudSave, CloudSavePayload, SaveKey, SaveSlot, SyncConflict } from './types';
@@ -102,7 +103,7 @@ function isUsableRecord(state: unknown): boolean {
 }
 
 function buildPayload(state: unknown): CloudSavePayload {
-  return { state, stateVersion: 1, clientUpdatedAt: new Date().toISOString() };
+  return { state, stateVersion: 1, clientUpdatedAt: cloudPayloadTime() };
 }
 
 /** False when the device refused the write (the outbox has already set the status). */
@@ -164,6 +165,8 @@ export async function pullCloudSaves(access: LocalStoreAccess): Promise<void> {
     else setSyncBaseStatus('error', errorMessage(error, PULL_FAILED_MESSAGE));
     return;
   }
+  // signed out while the saves were on their way: nothing of that account is queued again
+  if (!isCloudSyncEnabled()) return;
 
   const seen = new Set<string>();
   let allQueued = true;

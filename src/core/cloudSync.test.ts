@@ -17,7 +17,15 @@ import {
 } from './cloudSync';
 import { loadOutbox, queueOutboxItem, type NewOutboxItem } from './outbox';
 import { isResultDelivered, markResultDelivered } from './resultIds';
-import { noteTerminalState, rederiveResults, reportFromSave, reportGameStart } from './resultReporting';
+import {
+  noteTerminalState,
+  postQueuedResult,
+  queueResultOfRecord,
+  rederiveResults,
+  reportFromSave,
+  reportGameStart,
+  resultPostUnderWay,
+} from './resultReporting';
 import { BEST_KEYS, STORAGE_KEYS, SYNC_OUTBOX_KEY } from './storageKeys';
 import type { AchievementRow, CloudSave, OutboxItem, SyncStatus } from './types';
 
@@ -32,6 +40,10 @@ vi.mock('./resultReporting', () => ({
   reportGameStart: vi.fn(async () => {}),
   reportFromSave: vi.fn(async () => {}),
   rederiveResults: vi.fn(async () => {}),
+  queueResultOfRecord: vi.fn(() => null),
+  postQueuedResult: vi.fn(async () => {}),
+  resultPostUnderWay: vi.fn(() => undefined),
+  trackResultPost: vi.fn((_key: string | null, post: () => Promise<unknown>) => post()),
 }));
 vi.mock('./resultIds', () => ({ isResultDelivered: vi.fn(), markResultDelivered: vi.fn() }));
 vi.mock('./achievements', () => ({ announceAchievements: vi.fn() }));
@@ -52,12 +64,14 @@ const conflict = () => new ApiConflictError('newer', { conflict: true, save: SER
 // Let every promise chain that only waits on resolved mocks run to its end.
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function deferred<T = unknown>(): { promise: Promise<T>; resolve: (value: T) => void } {
+function deferred<T = unknown>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
     resolve = done;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 function goOffline(): void {
@@ -279,6 +293,69 @@ describe('pushing saves', () => {
     expect(getCloudSyncStatus()).toMatchObject({ state: 'error', message: 'Cloud save failed' });
   });
 
+  it('makes a game record’s result durable before returning, then posts it; other records have none', async () => {
+    await enableSync();
+    const made = { gameId: 'snake', dedupeKey: 'snake:over:3::', body: { clientResultId: 'c', score: 3, outcome: 'complete', metadata: { source: 'state' } } } as const;
+    vi.mocked(queueResultOfRecord).mockReturnValue(made);
+    pushStateSave(SNAKE, { status: 'over', score: 3 });
+    expect(queueResultOfRecord).toHaveBeenCalledWith('snake', { status: 'over', score: 3 });
+    expect(postQueuedResult).toHaveBeenCalledWith(made);
+
+    pushStateSave(STORAGE_KEYS.wordleStats, { streak: 2 });
+    pushBestSave(BEST_KEYS.snake, 3);
+    expect(queueResultOfRecord).toHaveBeenCalledTimes(1);
+  });
+
+  it('never throws into the game when making the result durable breaks', async () => {
+    await enableSync();
+    vi.mocked(queueResultOfRecord).mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    expect(() => pushStateSave(SNAKE, { status: 'over', score: 3 })).not.toThrow();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('a good push drops the older queued saves of its slot, which would only be refused', async () => {
+    await enableSync();
+    storeOutbox([
+      item('old', { kind: 'save', gameId: 'snake', payload: { state: { n: 0 }, clientUpdatedAt: '2025-05-01T09:59:00.000Z' } }),
+      item('other', { kind: 'save', gameId: 'tetris', payload: { state: {}, clientUpdatedAt: T0 } }),
+    ]);
+    pushStateSave(SNAKE, { n: 1 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(put.mock.calls.map(([gameId, , payload]) => [gameId, payload.state])).toEqual([
+      ['snake', { n: 1 }],
+      ['tetris', {}],
+    ]);
+    expect(loadOutbox()).toEqual([]);
+  });
+
+  it.each([
+    ['is not queued when a newer save of the slot got through meanwhile', api(503)],
+    ['opens no conflict against this page’s own newer save', 'own-newer'],
+  ])('a push that fails late %s', async (_name, failure) => {
+    await enableSync();
+    const late = deferred<unknown>();
+    put.mockReturnValueOnce(late.promise);
+    pushStateSave(SNAKE, { n: 1 });
+    await vi.advanceTimersByTimeAsync(800);
+    pushStateSave(SNAKE, { n: 2 });
+    await vi.advanceTimersByTimeAsync(800);
+    const delivered = put.mock.calls[1][2];
+    put.mockClear();
+
+    const error =
+      failure === 'own-newer'
+        ? new ApiConflictError('newer', { conflict: true, save: { ...SERVER_SAVE, state: { n: 2 }, clientUpdatedAt: delivered.clientUpdatedAt } })
+        : failure;
+    late.reject(error);
+    await settle();
+    expect(loadOutbox()).toEqual([]);
+    expect(getCloudSyncStatus().conflicts).toEqual([]);
+    expect(put).not.toHaveBeenCalled();
+  });
+
   it('a good push closes the slot’s conflict', async () => {
     await enableSync();
     recordSyncConflict({ gameId: 'snake', saveKey: 'default' }, SERVER_SAVE);
@@ -400,6 +477,22 @@ describe('flushOutbox', () => {
     expect(storedIds()).toEqual(kept ? ['x'] : []);
     expect(vi.mocked(markResultDelivered).mock.calls.flat()).toEqual(delivered);
     expect(getCloudSyncStatus().state).toBe(state);
+  });
+
+  it.each([
+    ['delivered', true, []],
+    ['failed', false, ['r1']],
+  ])('leaves a queued result to its post under way, which %s', async (_name, delivered, left) => {
+    const under = deferred<void>();
+    vi.mocked(resultPostUnderWay).mockImplementation((key) => (key === 'golf:won:3' ? under.promise : undefined));
+    storeOutbox([item('r1', { kind: 'result', gameId: 'golf', dedupeKey: 'golf:won:3', payload: { clientResultId: 'c1' } })]);
+    setCloudSyncEnabled(true);
+    await settle();
+    vi.mocked(isResultDelivered).mockReturnValue(delivered);
+    under.resolve();
+    await settle();
+    expect(postResult).not.toHaveBeenCalled();
+    expect(storedIds()).toEqual(left);
   });
 
   it('finishes a queued result already delivered without posting it again', async () => {

@@ -11,9 +11,27 @@
 import { announceAchievements } from './achievements';
 import { postGameResult, postGameStart, postRecentGame, putCloudSave } from './apiCalls';
 import { isKnownGameId } from './builtinGames';
-import { countOutbox, loadOutbox, outboxSummaryText, queueOutboxItem, removeQueuedSaves, writeOutbox } from './outbox';
+import {
+  countOutbox,
+  loadOutbox,
+  outboxSummaryText,
+  queueOutboxItem,
+  removeQueuedSaves,
+  savePayloadTime,
+  writeOutbox,
+} from './outbox';
 import { isResultDelivered, markResultDelivered } from './resultIds';
-import { noteTerminalState, rederiveResults, reportFromSave, reportGameStart } from './resultReporting';
+import {
+  noteTerminalState,
+  postQueuedResult,
+  queueResultOfRecord,
+  rederiveResults,
+  reportFromSave,
+  reportGameStart,
+  resultPostUnderWay,
+  trackResultPost,
+} from './resultReporting';
+import { cloudPayloadTime } from './syncClock';
 import { isRejectionError, isRetryableError, isSaveConflict, isSessionFailure } from './syncErrors';
 import { BEST_SYNC_KEYS, STATE_SYNC_KEYS, syncSlotOf } from './syncSlots';
 import type {
@@ -41,6 +59,8 @@ const statusListeners = new Set<SyncStatusListener>();
 const pendingPushes = new Map<string, ReturnType<typeof setTimeout>>();
 // keyed by slot id; a Map keeps the oldest first and a re-recorded slot in place
 const openConflicts = new Map<string, SyncConflict>();
+// per slot id, the build time (ms) of the newest save this page got into the cloud
+const deliveredSaves = new Map<string, number>();
 let flushRunning = false;
 let backgroundTimer: ReturnType<typeof setInterval> | null = null;
 let visibilityHooked = false;
@@ -55,10 +75,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function browserIsOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
 }
 
 // Reports belong to another module; whatever they throw, synchronously or
@@ -111,6 +127,7 @@ export function setCloudSyncEnabled(on: boolean): void {
   syncEnabled = on;
   if (!on) {
     openConflicts.clear();
+    deliveredSaves.clear();
     stopBackgroundFlushing();
   }
   notifySyncStatus();
@@ -122,7 +139,7 @@ export function setCloudSyncEnabled(on: boolean): void {
 
 function debouncedPush(slot: SaveSlot, deviceKey: string, state: unknown, message: string): () => Promise<void> {
   return async () => {
-    const payload: CloudSavePayload = { state, stateVersion: 1, clientUpdatedAt: nowIso() };
+    const payload: CloudSavePayload = { state, stateVersion: 1, clientUpdatedAt: cloudPayloadTime() };
     setSyncBaseStatus('syncing', message);
     await pushSave(slot, deviceKey, payload);
   };
@@ -141,16 +158,32 @@ function handOver(slot: SaveSlot, deviceKey: string, debounceKey: string, state:
     gameId: slot.gameId,
     saveKey: slot.saveKey,
     storageKey: deviceKey,
-    payload: { state, stateVersion: 1, clientUpdatedAt: nowIso() } satisfies CloudSavePayload,
+    payload: { state, stateVersion: 1, clientUpdatedAt: cloudPayloadTime() } satisfies CloudSavePayload,
   });
 }
 
-/** Hands a stored game or statistics record to the cloud (debounced, or queued while offline). */
+// The result goes into the outbox before the save returns; only then is it sent.
+function queueResultOfSave(gameId: string, record: unknown): void {
+  let queued: ReturnType<typeof queueResultOfRecord> = null;
+  try {
+    queued = queueResultOfRecord(gameId, record);
+  } catch {
+    // the flush derives it again from the stored record
+  }
+  if (queued !== null) runDetached(() => postQueuedResult(queued));
+}
+
+/**
+ * Hands a stored game or statistics record to the cloud (debounced, or queued
+ * while offline). A finished game's result is made durable at once, apart
+ * from the save: the next game's save of the slot replaces this one.
+ */
 export function pushStateSave(key: string, record: unknown): void {
   if (!syncEnabled) return;
   const slot = syncSlotOf(STATE_SYNC_KEYS, key);
   if (slot === null) return;
   if (slot.saveKey === 'default') {
+    queueResultOfSave(slot.gameId, record);
     runDetached(() => noteTerminalState(slot.gameId, record));
     runDetached(() => reportGameStart(slot.gameId, record));
   }
@@ -196,6 +229,42 @@ export function cancelPendingCloudPushes(): void {
   pendingPushes.clear();
 }
 
+// A save that reached the cloud makes every older save of its slot out of
+// date: one still queued would only be refused as a conflict with this very
+// device's newer copy, or, after a reload, pause the slot for nothing.
+function noteSaveDelivered(slot: SaveSlot, payload: unknown): void {
+  const time = savePayloadTime(payload);
+  if (!Number.isFinite(time)) return;
+  const id = slotId(slot.gameId, slot.saveKey);
+  if (time > (deliveredSaves.get(id) ?? Number.NEGATIVE_INFINITY)) deliveredSaves.set(id, time);
+  removeQueuedSaves(slot.gameId, slot.saveKey, time);
+}
+
+/** Whether a failed save is already out of date: a newer one is queued or was delivered. */
+function saveSuperseded(slot: SaveSlot, payload: unknown): boolean {
+  const time = savePayloadTime(payload);
+  if (!Number.isFinite(time)) return false;
+  if ((deliveredSaves.get(slotId(slot.gameId, slot.saveKey)) ?? Number.NEGATIVE_INFINITY) >= time) return true;
+  return loadOutbox().some(
+    (item) =>
+      item.kind === 'save' &&
+      item.gameId === slot.gameId &&
+      item.saveKey === slot.saveKey &&
+      savePayloadTime(item.payload) > time,
+  );
+}
+
+/** A 409 whose "newer" cloud copy is the one this page delivered: no conflict, the refused save is out of date. */
+function isOwnNewerSave(slot: SaveSlot, serverSave: CloudSave): boolean {
+  const delivered = deliveredSaves.get(slotId(slot.gameId, slot.saveKey));
+  return delivered !== undefined && isRecord(serverSave) && savePayloadTime(serverSave) === delivered;
+}
+
+// Opens the conflict of a refused save unless it was refused for this page's own newer copy.
+function refuseSave(slot: SaveSlot, serverSave: CloudSave): void {
+  if (!isOwnNewerSave(slot, serverSave)) recordSyncConflict(slot, serverSave);
+}
+
 /**
  * PUTs one save. A conflict opens for the player, a retryable or session
  * failure queues the save; anything else (also a failing report after a good
@@ -206,15 +275,19 @@ export async function pushSave(slot: SaveSlot, deviceKey: string, payload: Cloud
     await putCloudSave(slot.gameId, slot.saveKey, payload);
   } catch (error) {
     if (isSessionFailure(error) || isRetryableError(error)) {
-      queueOutboxItem({ kind: 'save', gameId: slot.gameId, saveKey: slot.saveKey, storageKey: deviceKey, payload });
+      // a newer save, queued or delivered while this one was on the wire, wins
+      if (!saveSuperseded(slot, payload)) {
+        queueOutboxItem({ kind: 'save', gameId: slot.gameId, saveKey: slot.saveKey, storageKey: deviceKey, payload });
+      }
       return;
     }
     if (isSaveConflict(error)) {
-      recordSyncConflict(slot, error.body.save);
+      refuseSave(slot, error.body.save);
       return;
     }
     throw error;
   }
+  noteSaveDelivered(slot, payload);
   dropSyncConflict(slot.gameId, slot.saveKey);
   await reportFromSave(slot, payload);
   setSyncBaseStatus('idle', 'Progress saved to account');
@@ -269,6 +342,7 @@ async function sendItem(item: OutboxItem): Promise<Outcome> {
       const slot = saveSlotOfItem(item);
       if (slot === null) return 'finished'; // nowhere to send it
       await putCloudSave(slot.gameId, slot.saveKey, payload as CloudSavePayload);
+      noteSaveDelivered(slot, payload);
       dropSyncConflict(slot.gameId, slot.saveKey);
       try {
         await reportFromSave(slot, payload as CloudSavePayload, { skipOutboxEnqueue: true });
@@ -281,10 +355,16 @@ async function sendItem(item: OutboxItem): Promise<Outcome> {
       await postGameStart(item.gameId, payload.startingState ?? payload.state);
       return 'finished';
     case 'result': {
-      // delivered earlier in this flush, by the re-derivation or a direct post
       const key = deliveredKeyOf(item);
+      // posted right now by the save that queued it, or by a re-derivation: that post decides
+      const running = resultPostUnderWay(key);
+      if (running !== undefined) {
+        await running;
+        return key !== null && isResultDelivered(key) ? 'finished' : 'kept';
+      }
+      // delivered earlier in this flush, by the re-derivation or a direct post
       if (key !== null && isResultDelivered(key)) return 'finished';
-      const reply = await postGameResult(item.gameId, payload as GameResultPayload);
+      const reply = await trackResultPost(key, () => postGameResult(item.gameId, payload as GameResultPayload));
       const rows = isRecord(reply) ? reply.newAchievements : undefined;
       if (Array.isArray(rows) && rows.length > 0) runDetached(() => announceAchievements(rows));
       markDelivered(item);
@@ -304,7 +384,7 @@ function judgeFailure(item: OutboxItem, error: unknown): Outcome {
   if (isSessionFailure(error)) return 'kept';
   if (isSaveConflict(error)) {
     const slot = item.kind === 'save' ? saveSlotOfItem(item) : null;
-    if (slot !== null) recordSyncConflict(slot, error.body.save);
+    if (slot !== null) refuseSave(slot, error.body.save);
     return 'finished';
   }
   if (isRejectionError(error)) {

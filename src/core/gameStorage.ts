@@ -4,6 +4,7 @@
 
 import { cancelPendingCloudPushes, clearSyncConflicts, pushBestSave, pushStateSave, setSyncBaseStatus } from './cloudSync';
 import { readDeviceJson, readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
+import { localRecordTime } from './syncClock';
 import {
   BEST_KEYS,
   DELIVERED_RESULT_KEYS_KEY,
@@ -41,7 +42,7 @@ export function saveState(key: string, value: unknown, options: SaveOptions = {}
   const localOnly = options.localOnly === true;
   let text: string | undefined;
   try {
-    const stored = !localOnly && isPlainObject(value) ? { ...value, _localUpdatedAt: new Date().toISOString() } : value;
+    const stored = !localOnly && isPlainObject(value) ? { ...value, _localUpdatedAt: localRecordTime() } : value;
     text = JSON.stringify(stored);
   } catch {
     return false;

@@ -6,6 +6,7 @@ import {
   loadOutbox,
   outboxSummaryText,
   queueOutboxItem,
+  removeQueuedResult,
   removeQueuedSaves,
   type NewOutboxItem,
 } from './outbox';
@@ -115,6 +116,20 @@ describe('queueOutboxItem', () => {
     expect(loadOutbox()[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('writes quietly, without a status, a result that is posted right away', () => {
+    setSyncBaseStatus('idle', 'Progress saved to account');
+    expect(queueOutboxItem(resultOf('golf:won:3', 'cid-1'), { quiet: true })).toBe(true);
+    expect(loadOutbox()).toMatchObject([{ kind: 'result', dedupeKey: 'golf:won:3', payload: { clientResultId: 'cid-1' } }]);
+    expect(getCloudSyncStatus()).toMatchObject({ state: 'idle', message: 'Progress saved to account' });
+  });
+
+  it('keeps two games of one slot as two results, and one game queued twice as one', () => {
+    queueOutboxItem(resultOf('golf:won:3:a', 'cid-a'));
+    queueOutboxItem(resultOf('golf:won:3:b', 'cid-b'));
+    queueOutboxItem(resultOf('golf:won:3:a', 'cid-a'));
+    expect(loadOutbox().map((item) => item.dedupeKey)).toEqual(['golf:won:3:a', 'golf:won:3:b']);
+  });
+
   it('does not claim a change is queued when the device refuses the write', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -153,6 +168,28 @@ describe('loadOutbox', () => {
     expect(loadOutbox()).toEqual([{ ...result, dedupeKey: 'client:cid-9' }]);
     expect(localStorage.getItem(SYNC_OUTBOX_KEY)).toBe(text);
   });
+});
+
+it('removeQueuedResult drops only the results of that dedupe key', () => {
+  const list = [
+    queued('a', resultOf('golf:won:3', 'cid-a')),
+    queued('b', resultOf('golf:won:4', 'cid-b')),
+    queued('c', saveOf('golf', 'default', 1)),
+  ];
+  localStorage.setItem(SYNC_OUTBOX_KEY, JSON.stringify(list));
+  removeQueuedResult('golf:won:3');
+  expect((stored() as OutboxItem[]).map((item) => item.id)).toEqual(['b', 'c']);
+});
+
+it('removeQueuedSaves with a time drops only the saves of that slot built no later', () => {
+  const at = (time: string | undefined, id: string) => {
+    const item = queued(id, saveOf('snake', 'default', 1));
+    return { ...item, payload: { state: 1, stateVersion: 1, clientUpdatedAt: time } };
+  };
+  const list = [at(T0, 'same'), at('2025-05-01T09:00:00.000Z', 'older'), at(T1, 'newer'), at(undefined, 'no time')];
+  localStorage.setItem(SYNC_OUTBOX_KEY, JSON.stringify([...list, queued('best', saveOf('snake', 'best', 1))]));
+  removeQueuedSaves('snake', 'default', Date.parse(T0));
+  expect((stored() as OutboxItem[]).map((item) => item.id)).toEqual(['newer', 'no time', 'best']);
 });
 
 it('removeQueuedSaves drops only the saves of that slot', () => {

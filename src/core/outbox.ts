@@ -91,12 +91,20 @@ export function findOutboxMatch(list: readonly OutboxItem[], item: NewOutboxItem
   );
 }
 
+export type QueueOptions = {
+  /**
+   * Write the item without touching the status: for a result that is posted
+   * right after it is written, which is not waiting "until online".
+   */
+  quiet?: boolean;
+};
+
 /**
  * Queues a change, merging it into the queued item it replaces. False when the
  * device refused the write: the change is not waiting anywhere, so the status
  * says the save failed instead of claiming it is queued.
  */
-export function queueOutboxItem(item: NewOutboxItem): boolean {
+export function queueOutboxItem(item: NewOutboxItem, options: QueueOptions = {}): boolean {
   const list = loadOutbox();
   const now = new Date().toISOString();
   const index = findOutboxMatch(list, item);
@@ -106,7 +114,9 @@ export function queueOutboxItem(item: NewOutboxItem): boolean {
     const queued = list[index];
     list[index] = { ...queued, ...item, id: queued.id, createdAt: queued.createdAt, updatedAt: now };
   }
-  if (!writeOutbox(list)) {
+  const written = writeOutbox(list);
+  if (options.quiet === true) return written;
+  if (!written) {
     setSyncBaseStatus('error', 'Cloud save failed');
     return false;
   }
@@ -114,10 +124,35 @@ export function queueOutboxItem(item: NewOutboxItem): boolean {
   return true;
 }
 
-/** Drops every queued save of one slot (a conflict now decides what the slot holds). */
-export function removeQueuedSaves(gameId: string, saveKey: string): void {
+/** Drops the queued result of a dedupe key once it was delivered or given up. */
+export function removeQueuedResult(dedupeKey: string): void {
   const list = loadOutbox();
-  const kept = list.filter((item) => !(item.kind === 'save' && item.gameId === gameId && item.saveKey === saveKey));
+  const kept = list.filter((item) => !(item.kind === 'result' && item.dedupeKey === dedupeKey));
+  if (kept.length !== list.length) writeOutbox(kept);
+}
+
+/** ms of a save payload's `clientUpdatedAt`; unreadable counts as the distant past. */
+export function savePayloadTime(payload: unknown): number {
+  const text = isRecord(payload) ? payload.clientUpdatedAt : undefined;
+  const time = typeof text === 'string' ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/**
+ * Drops the queued saves of one slot: every one (a conflict now decides what
+ * the slot holds), or, given a time, those built no later than it (a save of
+ * the slot built then has reached the cloud, so they are out of date).
+ */
+export function removeQueuedSaves(gameId: string, saveKey: string, builtUpTo?: number): void {
+  const outOfDate = (payload: unknown) => {
+    if (builtUpTo === undefined) return true;
+    const time = savePayloadTime(payload);
+    return Number.isFinite(time) && time <= builtUpTo;
+  };
+  const list = loadOutbox();
+  const kept = list.filter(
+    (item) => !(item.kind === 'save' && item.gameId === gameId && item.saveKey === saveKey && outOfDate(item.payload)),
+  );
   if (kept.length !== list.length) writeOutbox(kept);
 }
 

@@ -11,6 +11,8 @@ import {
   isFreshState,
   isGameCompleted,
   noteTerminalState,
+  postQueuedResult,
+  queueResultOfRecord,
   rederiveResults,
   reportBest,
   reportBlackjackRound,
@@ -34,9 +36,15 @@ vi.mock('./cloudSync', () => ({ isCloudSyncEnabled: vi.fn(), flushOutbox: vi.fn(
 vi.mock('./achievements', () => ({ announceAchievements: vi.fn() }));
 vi.mock('./outbox', () => ({
   loadOutbox: vi.fn(() => queued.items.map((item) => ({ ...item }))),
+  // results merge by dedupe key, as the real outbox merges them
   queueOutboxItem: vi.fn((item: NewOutboxItem) => {
-    queued.items.push({ ...item, id: `queued-${queued.items.length}`, createdAt: '2025-01-01T00:00:00.000Z' });
+    const same = queued.items.findIndex((held) => item.kind === 'result' && held.kind === 'result' && held.dedupeKey === item.dedupeKey);
+    if (same !== -1) queued.items[same] = { ...queued.items[same], ...item };
+    else queued.items.push({ ...item, id: `queued-${queued.items.length}`, createdAt: '2025-01-01T00:00:00.000Z' });
     return true;
+  }),
+  removeQueuedResult: vi.fn((dedupeKey: string) => {
+    queued.items = queued.items.filter((item) => !(item.kind === 'result' && item.dedupeKey === dedupeKey));
   }),
 }));
 
@@ -477,6 +485,98 @@ describe('submitResult', () => {
     const [first, second] = postResult.mock.calls.map(([, body]) => body.clientResultId);
     expect(second).toBe(first);
     expect(queuedOfKind('result')[0].payload).toMatchObject({ clientResultId: first });
+  });
+});
+
+describe('a result made durable as its record is saved', () => {
+  const FINISHED = { status: 'over', score: 40, seed: 3, _localUpdatedAt: '2025-01-01T00:00:00.000Z' };
+  const bodyOf = (item: OutboxItem | undefined) => item?.payload as GameResultPayload;
+
+  it.each([
+    ['online: quietly, since it is posted next', false],
+    ['offline: queued like anything else', true],
+  ])('is in the outbox when the call returns, nothing sent yet (%s)', (_name, offline) => {
+    if (offline) goOffline();
+    const made = queueResultOfRecord('snake', FINISHED);
+    expect(made).toMatchObject({ gameId: 'snake', dedupeKey: expect.stringMatching(keyPattern('snake:over:40::3:#')) });
+    expect(queue).toHaveBeenCalledWith(
+      { kind: 'result', gameId: 'snake', saveKey: 'result', dedupeKey: made?.dedupeKey, payload: made?.body },
+      { quiet: !offline },
+    );
+    expect(made?.body).toEqual({ clientResultId: expect.stringMatching(UUID), score: 40, outcome: 'complete', metadata: { source: 'state' } });
+    expect(postResult).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a record in play', () => queueResultOfRecord('snake', { status: 'playing', score: 9 })],
+    ['a delivered result', () => {
+      const made = queueResultOfRecord('snake', FINISHED);
+      markResultDelivered(made?.dedupeKey ?? '');
+      queue.mockClear();
+      return queueResultOfRecord('snake', FINISHED);
+    }],
+    ['sync off', () => {
+      syncOn.mockReturnValue(false);
+      return queueResultOfRecord('snake', FINISHED);
+    }],
+  ])('writes nothing for %s', (_name, make) => {
+    expect(make()).toBeNull();
+    expect(queue).not.toHaveBeenCalled();
+  });
+
+  it('keeps the client id of the first copy when the same record is saved again', () => {
+    const first = queueResultOfRecord('snake', FINISHED);
+    const again = queueResultOfRecord('snake', { ...FINISHED, _localUpdatedAt: '2025-01-02T00:00:00.000Z' });
+    expect(again?.body.clientResultId).toBe(first?.body.clientResultId);
+    expect(queuedOfKind('result')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, { left: boolean; delivered: boolean }]>([
+    ['delivered', null, { left: false, delivered: true }],
+    ['answered 400 (given up)', apiError(400), { left: false, delivered: true }],
+    ['answered 502', apiError(502), { left: true, delivered: false }],
+    ['answered by an HTML page with 200', new ApiError('invalid_response', 'Server returned invalid JSON', 200), { left: true, delivered: false }],
+    ['answered 401 (kept for after sign-in)', apiError(401), { left: true, delivered: false }],
+    ['failing on the wire', new TypeError('Failed to fetch'), { left: true, delivered: false }],
+  ])('posted and %s: the item is left for the flush only while undelivered', async (_name, error, expected) => {
+    if (error !== null) postResult.mockRejectedValueOnce(error);
+    const made = queueResultOfRecord('snake', FINISHED);
+    await postQueuedResult(made as NonNullable<typeof made>);
+    expect(postResult).toHaveBeenCalledWith('snake', made?.body);
+    expect(queuedOfKind('result').map(bodyOf)).toEqual(expected.left ? [made?.body] : []);
+    expect(isResultDelivered(made?.dedupeKey ?? '')).toBe(expected.delivered);
+  });
+
+  it('leaves a failure of no known class to the flush, item and all', async () => {
+    postResult.mockRejectedValueOnce(new Error('odd'));
+    const made = queueResultOfRecord('snake', FINISHED);
+    await expect(postQueuedResult(made as NonNullable<typeof made>)).rejects.toThrow('odd');
+    expect(queuedOfKind('result').map(bodyOf)).toEqual([made?.body]);
+  });
+
+  it('is not posted while offline', async () => {
+    goOffline();
+    const made = queueResultOfRecord('snake', FINISHED);
+    await postQueuedResult(made as NonNullable<typeof made>);
+    expect(postResult).not.toHaveBeenCalled();
+    expect(queuedOfKind('result')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the save posts first, a re-derivation joins it', 'save'],
+    ['a re-derivation posts first, the save leaves it', 'rederive'],
+  ])('is posted once when %s', async (_name, first) => {
+    let answer!: (reply: object) => void;
+    postResult.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const made = queueResultOfRecord('snake', FINISHED) as NonNullable<ReturnType<typeof queueResultOfRecord>>;
+    const posts =
+      first === 'save'
+        ? [postQueuedResult(made), reportResultFromState('snake', FINISHED)]
+        : [reportResultFromState('snake', FINISHED), postQueuedResult(made)];
+    answer({});
+    await Promise.all(posts);
+    expect(postResult).toHaveBeenCalledTimes(1);
+    expect(isResultDelivered(made.dedupeKey)).toBe(true);
   });
 });
 

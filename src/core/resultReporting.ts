@@ -12,7 +12,7 @@ import { flushOutbox, isCloudSyncEnabled } from './cloudSync';
 import { readDeviceJson, readDeviceText } from './deviceStore';
 import type { LocalStoreAccess } from './gameStorage';
 import { elapsedMsToScore, isMovesScoredGame, isTimeScoredGame, movesToScore } from './leaderboard';
-import { loadOutbox, queueOutboxItem, type NewOutboxItem } from './outbox';
+import { loadOutbox, queueOutboxItem, removeQueuedResult, type NewOutboxItem } from './outbox';
 import { clientResultIdFor, isResultDelivered, markResultDelivered } from './resultIds';
 import { GAME2048_BEST_KEY, STORAGE_KEYS } from './storageKeys';
 import { isRejectionError, isRetryableError, isSessionFailure } from './syncErrors';
@@ -521,6 +521,57 @@ function queuedClientId(dedupeKey: string): string | null {
   return null;
 }
 
+// A queued copy's id wins, so a retry is the same result to the service.
+function resultPayload(dedupeKey: string, payload: ResultBody): GameResultPayload {
+  return { ...payload, clientResultId: queuedClientId(dedupeKey) ?? clientResultIdFor(dedupeKey) };
+}
+
+const resultItem = (gameId: string, dedupeKey: string, body: GameResultPayload): NewOutboxItem => ({
+  kind: 'result',
+  gameId,
+  saveKey: 'result',
+  dedupeKey,
+  payload: body,
+});
+
+/** A result written to the outbox as its record was saved, ready to be posted. */
+export type QueuedResult = { gameId: string; dedupeKey: string; body: GameResultPayload };
+
+/**
+ * Makes the result of a saved game record durable before the save returns:
+ * its item is in the outbox before anything is sent, so neither a newer save
+ * of the slot nor a page closed mid-post can take it away. Online the item is
+ * written quietly, since it is posted right away (`postQueuedResult`); offline
+ * it is queued as anything else is. Null when the record holds no result, the
+ * result was delivered before, or sync is off.
+ */
+export function queueResultOfRecord(gameId: string, record: unknown): QueuedResult | null {
+  if (!isCloudSyncEnabled()) return null;
+  const result = deriveResult(gameId, record);
+  if (result === null || !isFields(record)) return null;
+  const dedupeKey = resultDedupeKey(gameId, record, result);
+  if (isResultDelivered(dedupeKey)) return null;
+  const body = resultPayload(dedupeKey, resultBody(gameId, record, result));
+  // a device that refuses the write still gets the post below
+  queueOutboxItem(resultItem(gameId, dedupeKey, body), { quiet: browserOnline() });
+  return { gameId, dedupeKey, body };
+}
+
+/**
+ * Posts a result that `queueResultOfRecord` wrote. Its item leaves the outbox
+ * once the result is delivered or given up; a retryable failure leaves it for
+ * the flush, and so does one of no known class (the flush judges it).
+ */
+export async function postQueuedResult({ gameId, dedupeKey, body }: QueuedResult): Promise<void> {
+  if (!isCloudSyncEnabled() || !browserOnline() || isResultDelivered(dedupeKey)) return;
+  // a flush or a re-derivation is posting it already
+  if (postsInFlight.has(dedupeKey)) return;
+  await trackResultPost(dedupeKey, async () => {
+    const settled = await postResult(gameId, dedupeKey, body, () => queueOutboxItem(resultItem(gameId, dedupeKey, body)));
+    if (settled) removeQueuedResult(dedupeKey);
+  });
+}
+
 /**
  * Posts one result unless its key was delivered. Failures that are neither
  * retryable nor rejections propagate: the push shows them as a failed save.
@@ -532,48 +583,71 @@ export async function submitResult(
   options: ReportOptions = {},
 ): Promise<void> {
   if (!isCloudSyncEnabled() || isResultDelivered(dedupeKey)) return;
-  const body: GameResultPayload = { ...payload, clientResultId: queuedClientId(dedupeKey) ?? clientResultIdFor(dedupeKey) };
+  const body = resultPayload(dedupeKey, payload);
   const queue = () => {
-    queueOutboxItem({ kind: 'result', gameId, saveKey: 'result', dedupeKey, payload: body });
+    queueOutboxItem(resultItem(gameId, dedupeKey, body));
   };
   if (options.skipOutboxEnqueue !== true && !browserOnline()) {
     queue();
     return;
   }
-  // A pull and a flush may re-derive the same result at once: one post is enough.
-  const running = postsInFlight.get(dedupeKey);
+  // A pull, a flush and a save may derive the same result at once: one post is enough.
+  const running = resultPostUnderWay(dedupeKey);
   if (running !== undefined) {
-    await running.catch(() => undefined);
+    await running;
     return;
   }
-  const post = postResult(gameId, dedupeKey, body, queue);
-  postsInFlight.set(dedupeKey, post);
+  // a queued copy is finished by the flush, which skips what is delivered
+  await trackResultPost(dedupeKey, () => postResult(gameId, dedupeKey, body, queue));
+}
+
+// One post per dedupe key at a time; the entry settles when its post does and never rejects.
+const postsInFlight = new Map<string, Promise<void>>();
+
+/** The post of a dedupe key under way, if any; it resolves once that post has settled. */
+export function resultPostUnderWay(dedupeKey: string | null): Promise<void> | undefined {
+  return dedupeKey === null ? undefined : postsInFlight.get(dedupeKey);
+}
+
+/** Runs a post of a dedupe key, known as under way until it settles; its failure reaches the caller. */
+export async function trackResultPost<T>(dedupeKey: string | null, post: () => Promise<T>): Promise<T> {
+  if (dedupeKey === null) return post();
+  const running = post();
+  const settled = running.then(
+    () => undefined,
+    () => undefined,
+  );
+  postsInFlight.set(dedupeKey, settled);
   try {
-    await post;
+    return await running;
   } finally {
-    postsInFlight.delete(dedupeKey);
+    if (postsInFlight.get(dedupeKey) === settled) postsInFlight.delete(dedupeKey);
   }
 }
 
-const postsInFlight = new Map<string, Promise<void>>();
-
-async function postResult(gameId: string, dedupeKey: string, body: GameResultPayload, queue: () => void): Promise<void> {
+/** True once the result is delivered or given up; false when it was queued to be sent again. */
+async function postResult(gameId: string, dedupeKey: string, body: GameResultPayload, queue: () => void): Promise<boolean> {
   let reply: unknown;
   try {
     reply = await postGameResult(gameId, body);
   } catch (error) {
     // an expired session is not the result's fault: keep it for after sign-in
-    if (isSessionFailure(error) || isRetryableError(error)) queue();
-    else if (isRejectionError(error)) markResultDelivered(dedupeKey);
-    else throw error;
-    return;
+    if (isSessionFailure(error) || isRetryableError(error)) {
+      queue();
+      return false;
+    }
+    if (!isRejectionError(error)) throw error;
+    markResultDelivered(dedupeKey);
+    return true;
   }
   markResultDelivered(dedupeKey);
   const unlocked = isFields(reply) ? reply.newAchievements : undefined;
-  if (!Array.isArray(unlocked) || unlocked.length === 0) return;
-  try {
-    announceAchievements(unlocked);
-  } catch {
-    // a toast that cannot show is no reason to fail the result
+  if (Array.isArray(unlocked) && unlocked.length > 0) {
+    try {
+      announceAchievements(unlocked);
+    } catch {
+      // a toast that cannot show is no reason to fail the result
+    }
   }
+  return true;
 }

@@ -3,6 +3,8 @@ import { ApiConflictError, ApiError } from './apiClient';
 import { isRejectionError, isRetryableError, isSaveConflict, isSessionFailure } from './syncErrors';
 
 const api = (status: number) => new ApiError('x', 'x', status);
+// what the client makes of an HTML page in place of the service's JSON
+const page = (status: number) => new ApiError('invalid_response', 'Server returned invalid JSON', status);
 const save = { gameId: 'snake', saveKey: 'default', state: {} };
 
 describe('failure classes', () => {
@@ -18,6 +20,10 @@ describe('failure classes', () => {
     ['404', api(404), false, true, false, false],
     ['499', api(499), false, true, false, false],
     ['409 without a save', api(409), false, false, false, false],
+    ['a proxy page with 200', page(200), true, false, false, false],
+    ['a gateway page with 502', page(502), true, false, false, false],
+    ['a portal page with 403', page(403), true, false, false, false],
+    ['a page with 404', page(404), true, false, false, false],
     ['409 with a save', new ApiConflictError('newer', { conflict: true, save }), false, false, true, false],
     ['status 302', api(302), false, false, false, false],
     ['platform fetch failure', new TypeError('Failed to fetch'), true, false, false, false],

@@ -3,6 +3,10 @@
 // for the player. A session failure (401/403) is a rejection by class, but
 // senders check it first and keep the change: it goes out once the player has
 // signed in again instead of being lost to an expired session.
+//
+// A reply that is not JSON never came from the service: a proxy, a captive
+// portal or a gateway answered instead, whatever status it chose. The change
+// never arrived, so it counts as a network failure and waits to be sent again.
 
 import { ApiConflictError, ApiError } from './apiClient';
 
@@ -18,14 +22,22 @@ function isTransportFailure(error: unknown): boolean {
   return error instanceof TypeError && TRANSPORT_FAILURE_TEXT.test(error.message);
 }
 
+/** An answer of something that stands between the app and the service, not the service's own. */
+function isForeignReply(error: ApiError): boolean {
+  return error.code === 'invalid_response';
+}
+
 export function isRetryableError(error: unknown): boolean {
-  if (error instanceof ApiError) return error.status === 0 || error.status === 429 || error.status >= 500;
+  if (error instanceof ApiError) {
+    return isForeignReply(error) || error.status === 0 || error.status === 429 || error.status >= 500;
+  }
   return isTransportFailure(error);
 }
 
 export function isRejectionError(error: unknown): boolean {
   return (
     error instanceof ApiError &&
+    !isForeignReply(error) &&
     error.status >= 400 &&
     error.status <= 499 &&
     error.status !== 409 &&
@@ -40,5 +52,5 @@ export function isSaveConflict(error: unknown): error is ApiConflictError {
 }
 
 export function isSessionFailure(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 401 || error.status === 403);
+  return error instanceof ApiError && !isForeignReply(error) && (error.status === 401 || error.status === 403);
 }
