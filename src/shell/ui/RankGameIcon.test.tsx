@@ -28,7 +28,7 @@ describe('before the drawings arrive', () => {
     return import('./RankGameIcon');
   }
 
-  it('shows each icon box in its game’s colours, then the picture in the same box', async () => {
+  it('shows each icon box as an empty square at first, then the picture in the same box', async () => {
     const icons = await freshIcons();
     expect(icons.renderGameIconSvg('solitaire')).toBeNull();
     expect(icons.hasGameIcon('solitaire')).toBe(true);
@@ -37,8 +37,6 @@ describe('before the drawings arrive', () => {
     expect(box).toHaveClass('preview', 'game-icon-preview', 'game-icon-preview--pending');
     expect(box).toHaveAttribute('aria-hidden', 'true');
     expect(box).toBeEmptyDOMElement();
-    expect(box.style.getPropertyValue('--game-icon-main')).toBe(GAME_ICON_PALETTE.solitaire[0]);
-    expect(box.style.getPropertyValue('--game-icon-dark')).toBe(GAME_ICON_PALETTE.solitaire[1]);
 
     await waitFor(() => expect(box.querySelector('svg.game-icon-svg')).not.toBeNull());
     expect(container.firstElementChild).toBe(box);

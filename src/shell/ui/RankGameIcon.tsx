@@ -1,9 +1,9 @@
 // Game icons and the text badges that stand in for ids without one. The
-// drawings (gameIconDefs) are imported when the first icon is shown; until
-// they arrive every icon box shows its game's two colours as a gradient, at
-// the size the icon will have, so nothing moves when the picture comes.
+// drawings and their colours (gameIconDefs) are imported when the first icon
+// is shown; until they arrive every icon box is an empty tinted square of the
+// size the icon will have, so nothing moves when the picture comes.
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { GAME_ICON_PALETTE } from './gameIconPalette';
+import { isKnownGameId } from '../../core/builtinGames';
 import './RankGameIcon.css';
 
 export { GAME_ICON_PALETTE } from './gameIconPalette';
@@ -40,10 +40,6 @@ export const RANK_BADGE_COLORS: readonly RankBadgeColors[] = Object.freeze([
   { bg: 'rgba(14, 165, 233, 0.4)', color: '#bae6fd' },
 ]);
 
-function paletteOf(id: unknown): readonly [string, string] | null {
-  // Own keys only: "constructor" or "__proto__" must not find an entry.
-  return typeof id === 'string' && Object.hasOwn(GAME_ICON_PALETTE, id) ? GAME_ICON_PALETTE[id] : null;
-}
 
 type IconDrawings = typeof import('./gameIconDefs');
 
@@ -76,9 +72,12 @@ function subscribeDrawings(listener: () => void): () => void {
 
 const drawingsLoaded = () => drawings !== null;
 
-/** Whether the id has an icon (the drawings need not have arrived). */
-export function hasGameIcon(id: string | null | undefined): boolean {
-  return paletteOf(id) !== null;
+/**
+ * Whether the id has an icon, known before the drawings arrive: every game of
+ * the built-in catalogue has one, and nothing else does.
+ */
+export function hasGameIcon(id: string | null | undefined): id is string {
+  return isKnownGameId(id);
 }
 
 /**
@@ -86,8 +85,10 @@ export function hasGameIcon(id: string | null | undefined): boolean {
  * until the drawings have arrived (`loadGameIconDrawings`).
  */
 export function renderGameIconSvg(id: string | null | undefined): string | null {
-  const palette = paletteOf(id);
-  if (!palette || typeof id !== 'string' || drawings === null) return null;
+  if (drawings === null || typeof id !== 'string') return null;
+  // Own keys only: "constructor" or "__proto__" must not find an entry.
+  const palette = Object.hasOwn(drawings.GAME_ICON_PALETTE, id) ? drawings.GAME_ICON_PALETTE[id] : null;
+  if (palette === null) return null;
   const [main, dark] = palette;
   const body = drawings.gameIconMotif(id, main, dark);
   if (body === null) return null;
@@ -99,21 +100,17 @@ export function renderGameIconSvg(id: string | null | undefined): string | null 
   ].join('\n');
 }
 
-type GameIconBoxStyle = CSSProperties & { '--game-icon-main': string; '--game-icon-dark': string };
-
-function GameIconBox({ id, palette }: { id: string; palette: readonly [string, string] }) {
+function GameIconBox({ id }: { id: string }) {
   const loaded = useSyncExternalStore(subscribeDrawings, drawingsLoaded, drawingsLoaded);
   useEffect(() => {
     if (!loaded) loadGameIconDrawings().catch(() => undefined);
   }, [loaded]);
   const svg = loaded ? renderGameIconSvg(id) : null;
-  const style: GameIconBoxStyle = { '--game-icon-main': palette[0], '--game-icon-dark': palette[1] };
   // The markup comes from the fixed drawings, never from caller text.
   return (
     <span
       className={svg === null ? 'preview game-icon-preview game-icon-preview--pending' : 'preview game-icon-preview'}
       aria-hidden="true"
-      style={style}
       dangerouslySetInnerHTML={svg === null ? undefined : { __html: svg }}
     />
   );
@@ -124,9 +121,7 @@ export type GameIconPreviewProps = { id?: string | null };
 // Hook-free on purpose: callers also call it as a plain function to learn
 // whether a game has an icon at all.
 export function GameIconPreview({ id }: GameIconPreviewProps) {
-  const palette = paletteOf(id);
-  if (palette === null || typeof id !== 'string') return null;
-  return <GameIconBox id={id} palette={palette} />;
+  return hasGameIcon(id) ? <GameIconBox id={id} /> : null;
 }
 
 function firstChar(text: string): string {

@@ -1,8 +1,8 @@
-// Each game's icon colours. Kept apart from the drawings (gameIconDefs): the
-// icon boxes show these as a gradient while the drawings load.
+// Each game's icon colours, the table the drawings (gameIconDefs) are painted
+// from; RankGameIcon names it too, for callers that want a game's colours.
 
 /** Game id → [main colour, dark colour]. */
-export const GAME_ICON_PALETTE: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
+export const GAME_ICON_PALETTE: Readonly<Record<string, readonly [string, string]>> = /* @__PURE__ */ Object.freeze({
   solitaire: ['#1e6b52', '#082a1f'],
   freecell: ['#1a5a48', '#0d2820'],
   spider: ['#1a4d3e', '#0d2820'],
