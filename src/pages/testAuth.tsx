@@ -179,9 +179,13 @@ function AuthSpy({ into, children }: { into: { current: AuthContextValue | null 
 /** Renders `ui` inside the app's catalogue-sync and auth providers, over a fake web service. */
 export function renderWithAuth(ui: ReactElement, world: AuthWorld = {}): AuthRender {
   resetPage();
+  // The account keys are the world's: a late reply of an earlier test may have cached its user again.
   if (world.signedInAs) {
     localStorage.setItem(CLIENT_USER_KEY, JSON.stringify(world.signedInAs));
     localStorage.setItem(SESSION_TOKEN_KEY, TEST_SESSION_TOKEN);
+  } else {
+    localStorage.removeItem(CLIENT_USER_KEY);
+    localStorage.removeItem(SESSION_TOKEN_KEY);
   }
   const { service, fetch: fakeFetch } = createFakeService(world);
   const realFetch = globalThis.fetch;
