@@ -240,7 +240,7 @@ describe('AppRoot', () => {
     expect(await screen.findByText('Resume: solitaire')).toBeInTheDocument();
   });
 
-  it('shows the loading overlay at once on a game route, while the loader itself is on its way', async () => {
+  it('shows the route fallback at once on a game route, while the loader itself is on its way', async () => {
     // a root of its own: the loader must not have arrived for an earlier test already
     vi.resetModules();
     const { AppRoot: FreshRoot } = await import('./AppRoot');
@@ -251,7 +251,8 @@ describe('AppRoot', () => {
         <FreshRoot />
       </FreshProfiles>,
     );
-    expect(screen.getByRole('progressbar', { name: 'Loading Solitaire' })).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByRole('status')).toHaveTextContent('Loading');
+    expect(document.querySelector('.tn-game-lazy-load.tn-shell-route-fallback')).not.toBeNull();
     expect(await screen.findByText('Game solitaire')).toBeInTheDocument();
   });
 

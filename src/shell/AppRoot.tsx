@@ -14,7 +14,6 @@ import { recordGamePlayed } from '../core/recentGames';
 import { useGameCatalogue } from '../core/useGameCatalogue';
 import type { SavedGameFlags } from '../game-frame/gameSavedState';
 import { AppShell } from './AppShell';
-import { GameLoadProgress } from './GameLoadProgress';
 import { gameRouteLoader, gameRoutes } from './gameRoutes';
 import { INITIAL_LIBRARY_STATE, LibraryPage, type LibraryState } from './library/LibraryPage';
 import { useFavourites } from './library/useFavourites';
@@ -35,13 +34,15 @@ import {
 import { afterNextPaint } from './ui/afterNextPaint';
 import { ShellLoading } from './ui/ShellLoading';
 import { useServiceWorkerUpdates } from './prompts/serviceWorkerUpdate';
+// The look of RouteFallback, which every start may show.
+import './GameLoader.css';
 
 const AccountFlowsPage = lazy(() => import('../pages/AccountFlowsPage'));
 const RanksPage = lazy(() => import('../pages/RanksPage'));
 const AwardsPage = lazy(() => import('../pages/AwardsPage'));
 const StorePage = lazy(() => import('../pages/StorePage'));
 const ProfilePage = lazy(() => import('../pages/ProfilePage'));
-// Only a game route needs the loader; until it arrives its overlay shows at 0 %.
+// Only a game route needs the loader; until it arrives the route fallback shows.
 const GameLoader = lazy(() => import('./GameLoader').then((module) => ({ default: module.GameLoader })));
 
 export const FALLBACK_THEME_COLOR = '#121a2e';
@@ -290,7 +291,7 @@ export function AppRoot() {
   }
   if (showsGame) {
     return (
-      <Suspense fallback={<GameLoadProgress gameId={base} />}>
+      <Suspense fallback={<RouteFallback />}>
         <GameLoader gameId={base} onExit={toLibrary} />
       </Suspense>
     );

@@ -10,8 +10,7 @@
 // ends in an error view inside the game's container rather than a blank
 // app; "Try again" starts a fresh load that imports the module again.
 //
-// The root imports this module only on a game route; until it arrives the
-// root shows the same overlay at 0 % (GameLoadProgress, which every start has).
+// The root imports this module only on a game route.
 import {
   Component,
   Suspense,
@@ -25,14 +24,13 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { getBuiltinGame } from '../core/builtinGames';
 import { ICON_STROKE_PROPS, ICON_SVG_PROPS } from '../core/FriendsIcon';
 import type { GameScreenProps } from '../core/types';
 import { GameSettingsProvider } from '../game-frame/gameSettings';
-import { GameLoadProgress } from './GameLoadProgress';
+import { HeaderGameIcon } from '../game-frame/HeaderGameIcon';
 import { gameRouteLoader, gameRoutes, type GameRouteTable, type GameScreenLoader } from './gameRoutes';
 import './GameLoader.css';
-
-export { GameLoadProgress, type GameLoadProgressProps } from './GameLoadProgress';
 
 export const GAME_LOAD_MIN_MS = 1000; // shortest life of the overlay
 export const GAME_LOAD_CAP_MS = 12000; // a module still missing by then counts as arrived
@@ -45,11 +43,41 @@ export type GameLoaderProps = GameScreenProps & {
   routes?: GameRouteTable;
 };
 
+export type GameLoadProgressProps = {
+  gameId: string;
+  progress?: number; // 0 to 100
+};
+
 export type GameMountProps = GameScreenProps & {
   Game: GameScreen;
   onChunkReady: (generation: number) => void;
   loadGeneration: number;
 };
+
+/** The full-screen overlay shown while a game loads. */
+export function GameLoadProgress({ gameId, progress = 0 }: GameLoadProgressProps) {
+  const name = getBuiltinGame(gameId)?.name ?? gameId;
+  const clamped = Number.isFinite(progress) ? Math.min(100, Math.max(0, progress)) : 0;
+  const shown = Math.round(clamped);
+  return (
+    <div className="tn-game-lazy-load" role="status" aria-live="polite" aria-busy={shown < 100}>
+      <span className="tn-game-lazy-load__sr">{`Loading ${name} — ${shown}%`}</span>
+      <div className="tn-game-lazy-load__icon" aria-hidden="true">
+        <HeaderGameIcon gameId={gameId} gameName={name} />
+      </div>
+      <div
+        className="tn-game-lazy-load__bar"
+        role="progressbar"
+        aria-label={`Loading ${name}`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={shown}
+      >
+        <div className="tn-game-lazy-load__bar-fill" style={{ width: `${clamped}%` }} />
+      </div>
+    </div>
+  );
+}
 
 /**
  * Renders the screen and reports its generation once the screen has rendered

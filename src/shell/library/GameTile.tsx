@@ -2,7 +2,7 @@
 // laid over its top corners, so pressing them can never open the game.
 import { playModeBadges, type GameBadge, type GameEntry } from '../../core/catalogue';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
-import { GameIconPreview } from '../ui/RankGameIcon';
+import { GameIconPreview } from '../ui/gameIconPreview';
 import { TrophyIcon } from '../ui/TrophyIcon';
 import { FavouriteToggle } from './FavouriteToggle';
 import { highlightBadges } from './highlightBadges';

@@ -19,7 +19,7 @@ vi.mock('../TabChrome', () => ({
   ),
 }));
 // Fifty drawn icons per render make no difference to what is tested here.
-vi.mock('../ui/RankGameIcon', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
+vi.mock('../ui/gameIconPreview', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
 vi.mock('../prompts/installPromptSlot', () => ({ InstallBannerSlot: () => <aside>install banner</aside> }));
 vi.mock('../../core/nativeShell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/nativeShell')>()),
