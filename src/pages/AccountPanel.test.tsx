@@ -231,6 +231,8 @@ describe('guest start', () => {
     const release = service.hold('POST /auth/guest');
     tapTwiceAtOnce(screen.getByRole('button', { name: 'Guest' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Guest' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeEnabled();
     release();
     expect(await screen.findByRole('button', { name: 'Save account' })).toBeInTheDocument();
     expect(service.calls('POST /auth/guest')).toMatchObject([{ body: {} }]);
