@@ -1,7 +1,8 @@
 // The auth provider's flows with its neighbours replaced: the account calls, the
 // health probe and CSRF fetch, cloud sync, the pull and the cosmetics are mocks,
 // while device storage (the cached user, the session token, the game records
-// that a sign-out wipes) is the real thing in jsdom.
+// that a sign-out wipes) is the real thing in jsdom. The account calls, the pull
+// and the engine load on first use, so what follows them is waited for.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,9 +10,10 @@ import { ApiError, checkApiHealth, fetchCsrfToken } from './apiClient';
 import * as calls from './authCalls';
 import { AuthProvider, CatalogueSyncProvider, useAuth, useCatalogueSync } from './AuthContext';
 import { pullCloudSaves } from './cloudPull';
-import { flushOutbox, setCloudSyncEnabled } from './cloudSync';
+import { flushOutbox } from './cloudSync';
 import { refreshEquippedStore, resetEquippedStore, restoreEquippedStore, withEquippedAvatar } from './equippedStore';
 import { STORAGE_KEYS } from './storageKeys';
+import { setCloudSyncEnabled } from './syncState';
 import type { AuthUser } from './types';
 
 vi.mock('./apiClient', async (importOriginal) => ({
@@ -21,6 +23,10 @@ vi.mock('./apiClient', async (importOriginal) => ({
 }));
 vi.mock('./authCalls');
 vi.mock('./cloudSync');
+vi.mock('./syncState', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./syncState')>()),
+  setCloudSyncEnabled: vi.fn(),
+}));
 vi.mock('./cloudPull', () => ({ pullCloudSaves: vi.fn() }));
 vi.mock('./equippedStore', () => ({
   restoreEquippedStore: vi.fn(),
@@ -157,7 +163,7 @@ describe('start-up', () => {
     expect(calls.fetchCurrentUser).not.toHaveBeenCalled();
     expect(restoreEquippedStore).toHaveBeenCalledWith(7);
     expect(lastSyncSwitch()).toBe(true);
-    expect(pullCloudSaves).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(pullCloudSaves).toHaveBeenCalledTimes(1));
     expect(flushOutbox).not.toHaveBeenCalled();
   });
 
@@ -456,10 +462,10 @@ describe('reactions', () => {
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    expect(pullCloudSaves).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(pullCloudSaves).toHaveBeenCalledTimes(1));
     expect(flushOutbox).not.toHaveBeenCalled();
     await act(async () => pull.resolve());
-    expect(flushOutbox).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(flushOutbox).toHaveBeenCalledTimes(1));
   });
 
   it('on the online event without a user, does nothing', async () => {

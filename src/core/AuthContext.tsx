@@ -5,6 +5,11 @@
 //
 // The catalogue-sync counter is re-exported here because this provider is what
 // bumps it when the web service turns out to be usable after start-up.
+//
+// The provider is part of the first frame; what it drives is not. The account
+// calls, the cloud pull and the sync engine load on first use, through
+// `import()`: the start-up probe runs after the first paint anyway, and a
+// player who never signs in never loads them.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ApiError,
@@ -13,38 +18,63 @@ import {
   fetchCsrfToken,
   getClientUser,
   getSessionToken,
+  PENDING_SIGN_OUT_KEY,
   setClientUser,
 } from './apiClient';
-import {
-  deleteAccountOnServer,
-  fetchCurrentUser,
-  loginAccount,
-  logoutAccount,
-  PENDING_SIGN_OUT_KEY,
-  registerAccount,
-  requestPasswordReset,
-  resendVerificationEmail,
-  startGuestAccount,
-  updateDisplayName,
-  upgradeGuestAccount,
-  type LoginDetails,
-  type RegisterDetails,
-  type UpgradeDetails,
-} from './authCalls';
+import type * as AccountCalls from './authCalls';
+import type { LoginDetails, RegisterDetails, UpgradeDetails } from './authCalls';
 import { useCatalogueSync } from './catalogueSync';
-import { pullCloudSaves } from './cloudPull';
-import { flushOutbox, isCloudSyncEnabled, setCloudSyncEnabled } from './cloudSync';
 import { readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
 import { refreshEquippedStore, resetEquippedStore, restoreEquippedStore, withEquippedAvatar } from './equippedStore';
 import { clearLocalGameData, loadBest, loadState, saveBest, saveState, type LocalStoreAccess } from './gameStorage';
 import { isNativePlatform } from './nativeBridge';
 import { isRetryableError } from './syncErrors';
+import { isCloudSyncEnabled, setCloudSyncEnabled } from './syncState';
 import type { AuthUser, UserProfile } from './types';
 
 export { CatalogueSyncContext, CatalogueSyncProvider, useCatalogueSync } from './catalogueSync';
 export type { CatalogueSyncContextValue } from './catalogueSync';
-// The account calls are part of this module's public face; they live beside it.
-export * from './authCalls';
+export type { LoginDetails, PasswordResetDetails, RegisterDetails, UpgradeDetails } from './authCalls';
+export { PENDING_SIGN_OUT_KEY };
+
+const loadAccountCalls = () => import('./authCalls');
+const loadCloudPull = () => import('./cloudPull');
+const loadSyncEngine = () => import('./cloudSync');
+
+// The account calls are part of this module's public face. Each loads them on
+// first use and then is the call itself.
+type AccountCall = Exclude<keyof typeof AccountCalls, 'PENDING_SIGN_OUT_KEY'>;
+function lazyCall<K extends AccountCall>(name: K): (typeof AccountCalls)[K] {
+  const call = async (...args: unknown[]) => {
+    const calls = await loadAccountCalls();
+    return (calls[name] as (...given: unknown[]) => Promise<unknown>)(...args);
+  };
+  return call as unknown as (typeof AccountCalls)[K];
+}
+
+export const fetchCurrentUser = lazyCall('fetchCurrentUser');
+export const registerAccount = lazyCall('registerAccount');
+export const loginAccount = lazyCall('loginAccount');
+export const startGuestAccount = lazyCall('startGuestAccount');
+export const logoutAccount = lazyCall('logoutAccount');
+export const updateDisplayName = lazyCall('updateDisplayName');
+export const verifyEmail = lazyCall('verifyEmail');
+export const resendVerificationEmail = lazyCall('resendVerificationEmail');
+export const requestPasswordReset = lazyCall('requestPasswordReset');
+export const resetPassword = lazyCall('resetPassword');
+export const upgradeGuestAccount = lazyCall('upgradeGuestAccount');
+export const deleteAccountOnServer = lazyCall('deleteAccountOnServer');
+
+// The pull and the flush, each loaded with its module on first use.
+async function pullCloudSaves(access: LocalStoreAccess): Promise<void> {
+  const pull = await loadCloudPull();
+  await pull.pullCloudSaves(access);
+}
+
+async function flushOutbox(): Promise<void> {
+  const engine = await loadSyncEngine();
+  await engine.flushOutbox();
+}
 
 const HEALTH_TIMEOUT_MS = 2500;
 

@@ -9,6 +9,12 @@ import type { AuthUser, CloudSave } from './types';
 
 export const SESSION_TOKEN_KEY = 'tumblenut:session-token:v1';
 export const CLIENT_USER_KEY = 'tumblenut:client-user:v1';
+/**
+ * Set ("1") when the player signed out on the device while the web service was
+ * away, so that the session cookie is ended at the next usable start instead of
+ * signing the same account back in.
+ */
+export const PENDING_SIGN_OUT_KEY = 'tumblenut:pending-sign-out:v1';
 
 /** Picture folders that the native app loads from the web service's host. */
 export const REMOTE_ASSET_PREFIXES: readonly string[] = ['/store/', '/avatars/', '/cards/', '/tables/'];

@@ -5,12 +5,8 @@
 import { apiGet, apiPatch, apiPost, clearSessionToken, fetchCsrfToken, storeSessionToken } from './apiClient';
 import type { AuthUser } from './types';
 
-/**
- * Set ("1") when the player signed out on the device while the web service was
- * away, so that the session cookie is ended at the next usable start instead of
- * signing the same account back in.
- */
-export const PENDING_SIGN_OUT_KEY = 'tumblenut:pending-sign-out:v1';
+// kept with the session keys, since the auth provider reads it before these calls load
+export { PENDING_SIGN_OUT_KEY } from './apiClient';
 
 export type LoginDetails = { email: string; password: string };
 export type RegisterDetails = { email: string; password: string; displayName: string };

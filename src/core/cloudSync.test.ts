@@ -17,10 +17,10 @@ import {
 } from './cloudSync';
 import { loadOutbox, queueOutboxItem, type NewOutboxItem } from './outbox';
 import { isResultDelivered, markResultDelivered } from './resultIds';
+import { queueResultOfRecord } from './resultDerivation';
 import {
   noteTerminalState,
   postQueuedResult,
-  queueResultOfRecord,
   rederiveResults,
   reportFromSave,
   reportGameStart,
@@ -40,11 +40,11 @@ vi.mock('./resultReporting', () => ({
   reportGameStart: vi.fn(async () => {}),
   reportFromSave: vi.fn(async () => {}),
   rederiveResults: vi.fn(async () => {}),
-  queueResultOfRecord: vi.fn(() => null),
   postQueuedResult: vi.fn(async () => {}),
   resultPostUnderWay: vi.fn(() => undefined),
   trackResultPost: vi.fn((_key: string | null, post: () => Promise<unknown>) => post()),
 }));
+vi.mock('./resultDerivation', () => ({ queueResultOfRecord: vi.fn(() => null) }));
 vi.mock('./resultIds', () => ({ isResultDelivered: vi.fn(), markResultDelivered: vi.fn() }));
 vi.mock('./achievements', () => ({ announceAchievements: vi.fn() }));
 

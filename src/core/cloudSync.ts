@@ -1,7 +1,10 @@
-// Cloud sync engine. Its state is process-wide on purpose: every game screen,
-// the auth provider and the account screens share one enabled flag, one set of
-// debounce timers, one list of open conflicts and one status. Only the outbox
-// lives on the device.
+// Cloud sync engine: the debounced push, the outbox flush and background
+// flushing. It loads once sync is switched on; the enabled flag, the status,
+// the conflicts and the hand-off from saveState live in modules that are there
+// from the first frame (`syncState`, `syncHandOff`), and this module gives
+// their names on as its own. Its state is process-wide on purpose: every game
+// screen, the auth provider and the account screens share one set of debounce
+// timers and one flush. Only the outbox lives on the device.
 //
 // Nothing here throws into a game: saves are handed over without waiting, the
 // debounce catches what a push throws and the flush judges each item's failure
@@ -20,11 +23,11 @@ import {
   savePayloadTime,
   writeOutbox,
 } from './outbox';
+import type { QueuedResult } from './resultDerivation';
 import { isResultDelivered, markResultDelivered } from './resultIds';
 import {
   noteTerminalState,
   postQueuedResult,
-  queueResultOfRecord,
   rederiveResults,
   reportFromSave,
   reportGameStart,
@@ -33,32 +36,39 @@ import {
 } from './resultReporting';
 import { cloudPayloadTime } from './syncClock';
 import { isRejectionError, isRetryableError, isSaveConflict, isSessionFailure } from './syncErrors';
-import { BEST_SYNC_KEYS, STATE_SYNC_KEYS, syncSlotOf } from './syncSlots';
-import type {
-  CloudSave,
-  CloudSavePayload,
-  GameResultPayload,
-  OutboxItem,
-  SaveKey,
-  SaveSlot,
-  SyncConflict,
-  SyncState,
-  SyncStatus,
-} from './types';
+import {
+  connectSyncEngine,
+  dropSyncConflict,
+  getSyncConflicts,
+  isCloudSyncEnabled,
+  notifySyncStatus,
+  recordSyncConflict,
+  setSyncBaseStatus,
+} from './syncState';
+import type { CloudSave, CloudSavePayload, GameResultPayload, OutboxItem, SaveKey, SaveSlot } from './types';
+
+export {
+  clearSyncConflicts,
+  conflictMessage,
+  dropSyncConflict,
+  getCloudSyncStatus,
+  getSyncConflicts,
+  hasSyncConflict,
+  isCloudSyncEnabled,
+  notifySyncStatus,
+  recordSyncConflict,
+  setCloudSyncEnabled,
+  setSyncBaseStatus,
+  subscribeCloudSyncStatus,
+  type SyncBaseState,
+  type SyncStatusListener,
+} from './syncState';
+export { pushBestSave, pushStateSave } from './syncHandOff';
 
 export const CLOUD_PUSH_DEBOUNCE_MS = 800;
 export const BACKGROUND_FLUSH_INTERVAL_MS = 60000;
 
-export type SyncBaseState = Exclude<SyncState, 'conflict'>;
-export type SyncStatusListener = (status: SyncStatus) => void;
-
-let syncEnabled = false;
-let baseState: SyncBaseState = 'idle';
-let baseMessage = '';
-const statusListeners = new Set<SyncStatusListener>();
 const pendingPushes = new Map<string, ReturnType<typeof setTimeout>>();
-// keyed by slot id; a Map keeps the oldest first and a re-recorded slot in place
-const openConflicts = new Map<string, SyncConflict>();
 // per slot id, the build time (ms) of the newest save this page got into the cloud
 const deliveredSaves = new Map<string, number>();
 let flushRunning = false;
@@ -87,33 +97,18 @@ function runDetached(task: () => unknown): void {
   }
 }
 
-/** Tells every listener the current status; one broken screen does not silence the others. */
-export function notifySyncStatus(): void {
-  for (const listener of [...statusListeners]) {
-    try {
-      listener(getCloudSyncStatus());
-    } catch {
-      // see above
-    }
-  }
-}
-
-export function isCloudSyncEnabled(): boolean {
-  return syncEnabled;
-}
-
 function startBackgroundFlushing(): void {
   // One hook for the page's life: a flush never runs twice at once, and it
   // does nothing while sync is off.
   if (!visibilityHooked && typeof document !== 'undefined') {
     visibilityHooked = true;
     document.addEventListener('visibilitychange', () => {
-      if (syncEnabled && document.visibilityState === 'visible') void flushOutbox();
+      if (isCloudSyncEnabled() && document.visibilityState === 'visible') void flushOutbox();
     });
   }
   if (backgroundTimer !== null) return;
   backgroundTimer = setInterval(() => {
-    if (syncEnabled && loadOutbox().length > 0) void flushOutbox();
+    if (isCloudSyncEnabled() && loadOutbox().length > 0) void flushOutbox();
   }, BACKGROUND_FLUSH_INTERVAL_MS);
 }
 
@@ -123,18 +118,15 @@ function stopBackgroundFlushing(): void {
   backgroundTimer = null;
 }
 
-export function setCloudSyncEnabled(on: boolean): void {
-  syncEnabled = on;
-  if (!on) {
-    openConflicts.clear();
-    deliveredSaves.clear();
-    stopBackgroundFlushing();
-  }
-  notifySyncStatus();
+// The switch itself is `setCloudSyncEnabled`; this is what it means here.
+function switched(on: boolean): void {
   if (on) {
     startBackgroundFlushing();
     void flushOutbox();
+    return;
   }
+  deliveredSaves.clear();
+  stopBackgroundFlushing();
 }
 
 function debouncedPush(slot: SaveSlot, deviceKey: string, state: unknown, message: string): () => Promise<void> {
@@ -162,38 +154,23 @@ function handOver(slot: SaveSlot, deviceKey: string, debounceKey: string, state:
   });
 }
 
-// The result goes into the outbox before the save returns; only then is it sent.
-function queueResultOfSave(gameId: string, record: unknown): void {
-  let queued: ReturnType<typeof queueResultOfRecord> = null;
-  try {
-    queued = queueResultOfRecord(gameId, record);
-  } catch {
-    // the flush derives it again from the stored record
-  }
-  if (queued !== null) runDetached(() => postQueuedResult(queued));
-}
-
 /**
- * Hands a stored game or statistics record to the cloud (debounced, or queued
- * while offline). A finished game's result is made durable at once, apart
- * from the save: the next game's save of the slot replaces this one.
+ * A game or statistics record as saveState stored it (debounced, or queued
+ * while offline). A finished game's result is already in the outbox
+ * (`syncHandOff`); it is posted from here.
  */
-export function pushStateSave(key: string, record: unknown): void {
-  if (!syncEnabled) return;
-  const slot = syncSlotOf(STATE_SYNC_KEYS, key);
-  if (slot === null) return;
+function takeStateSave(slot: SaveSlot, key: string, record: unknown, result: QueuedResult | null): void {
+  if (!isCloudSyncEnabled()) return;
   if (slot.saveKey === 'default') {
-    queueResultOfSave(slot.gameId, record);
+    if (result !== null) runDetached(() => postQueuedResult(result));
     runDetached(() => noteTerminalState(slot.gameId, record));
     runDetached(() => reportGameStart(slot.gameId, record));
   }
   handOver(slot, key, `state:${key}`, record, 'Saving progress…');
 }
 
-export function pushBestSave(key: string, value: number): void {
-  if (!syncEnabled) return;
-  const slot = syncSlotOf(BEST_SYNC_KEYS, key);
-  if (slot === null) return;
+function takeBestSave(slot: SaveSlot, key: string, value: number): void {
+  if (!isCloudSyncEnabled()) return;
   handOver(slot, key, `best:${key}`, { value }, 'Saving best score…');
 }
 
@@ -420,7 +397,7 @@ function writeBackAfterFlush(finished: readonly OutboxItem[]): void {
 
 /** Sends the outbox one item at a time. Never rejects; a call while one runs returns at once. */
 export async function flushOutbox(): Promise<void> {
-  if (!syncEnabled || flushRunning || !browserIsOnline()) return;
+  if (!isCloudSyncEnabled() || flushRunning || !browserIsOnline()) return;
   flushRunning = true;
   try {
     try {
@@ -434,7 +411,7 @@ export async function flushOutbox(): Promise<void> {
     const finished: OutboxItem[] = [];
     for (const item of queue) {
       // switched off (signed out) meanwhile: what is left waits for the next switch-on
-      if (!syncEnabled) break;
+      if (!isCloudSyncEnabled()) break;
       let outcome: Outcome;
       try {
         outcome = await sendItem(item);
@@ -444,7 +421,7 @@ export async function flushOutbox(): Promise<void> {
       if (outcome === 'finished') finished.push(item);
     }
     writeBackAfterFlush(finished);
-    if (openConflicts.size > 0) {
+    if (getSyncConflicts().length > 0) {
       notifySyncStatus();
       return;
     }
@@ -458,84 +435,4 @@ export async function flushOutbox(): Promise<void> {
   }
 }
 
-// ---- Conflicts ----
-
-export function getSyncConflicts(): SyncConflict[] {
-  return [...openConflicts.values()].map((conflict) => ({ ...conflict }));
-}
-
-/**
- * Opens (or refreshes) the conflict of a slot. Queued saves of that slot are
- * dropped: the server refused them and the player now decides which copy wins.
- */
-export function recordSyncConflict(slot: SaveSlot, serverSave: CloudSave): void {
-  removeQueuedSaves(slot.gameId, slot.saveKey);
-  openConflicts.set(slotId(slot.gameId, slot.saveKey), {
-    gameId: slot.gameId,
-    saveKey: slot.saveKey,
-    serverSave,
-  });
-  notifySyncStatus();
-}
-
-export function hasSyncConflict(gameId: string, saveKey: string): boolean {
-  return openConflicts.has(slotId(gameId, saveKey));
-}
-
-export function dropSyncConflict(gameId: string, saveKey: string): void {
-  if (openConflicts.delete(slotId(gameId, saveKey))) notifySyncStatus();
-}
-
-export function clearSyncConflicts(): void {
-  openConflicts.clear();
-  notifySyncStatus();
-}
-
-// Built from the id alone so that it works for games the catalogue lacks.
-function gameTitleFromId(gameId: string): string {
-  return gameId
-    .split('-')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
-}
-
-/** The status text while conflicts are open; empty when there are none. */
-export function conflictMessage(conflicts: readonly SyncConflict[]): string {
-  if (conflicts.length === 0) return '';
-  if (conflicts.length === 1) {
-    const [conflict] = conflicts;
-    const what = conflict.saveKey === 'best' ? 'high score' : 'progress';
-    return `Sync paused — ${gameTitleFromId(conflict.gameId)} has newer ${what} in your account. Choose this device or the cloud below.`;
-  }
-  return `Sync paused — ${conflicts.length} games have newer data in your account. Choose this device or the cloud for each below.`;
-}
-
-// ---- Status ----
-
-export function setSyncBaseStatus(state: SyncBaseState, message: string): void {
-  baseState = state;
-  baseMessage = message;
-  notifySyncStatus();
-}
-
-export function getCloudSyncStatus(): SyncStatus {
-  const conflicts = getSyncConflicts();
-  const inConflict = conflicts.length > 0;
-  return {
-    enabled: syncEnabled,
-    state: inConflict ? 'conflict' : baseState,
-    message: inConflict ? conflictMessage(conflicts) : baseMessage,
-    conflicts,
-    outbox: countOutbox(loadOutbox()),
-  };
-}
-
-/** Listeners hear every later change, not the current status: read `getCloudSyncStatus` first. */
-export function subscribeCloudSyncStatus(listener: SyncStatusListener): () => void {
-  // a wrapper per subscription, so subscribing the same function twice needs two unsubscribes
-  const entry: SyncStatusListener = (status) => listener(status);
-  statusListeners.add(entry);
-  return () => {
-    statusListeners.delete(entry);
-  };
-}
+connectSyncEngine({ switched, takeStateSave, takeBestSave, cancelPendingCloudPushes });

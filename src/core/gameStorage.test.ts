@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import {
   cancelPendingCloudPushes,
   getCloudSyncStatus,
-  pushBestSave,
-  pushStateSave,
   recordSyncConflict,
   scheduleCloudPush,
   setCloudSyncEnabled,
@@ -20,11 +18,12 @@ import {
   STORAGE_KEYS,
   SYNC_OUTBOX_KEY,
 } from './storageKeys';
+import { pushBestSave, pushStateSave } from './syncHandOff';
 import type { SyncStatus } from './types';
 import { makeStorageThrowOnAccess } from '../testStorage';
 
-vi.mock('./cloudSync', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./cloudSync')>();
+vi.mock('./syncHandOff', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./syncHandOff')>();
   return {
     ...actual,
     pushStateSave: vi.fn(actual.pushStateSave),

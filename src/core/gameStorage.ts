@@ -2,7 +2,8 @@
 // network: a failed write returns false and is not handed to cloud sync, so
 // the cloud only ever hears of what the device actually holds.
 
-import { cancelPendingCloudPushes, clearSyncConflicts, pushBestSave, pushStateSave, setSyncBaseStatus } from './cloudSync';
+import { pushBestSave, pushStateSave } from './syncHandOff';
+import { clearSyncConflicts, ifSyncEngineLoaded, setSyncBaseStatus } from './syncState';
 import { readDeviceJson, readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
 import { localRecordTime } from './syncClock';
 import {
@@ -98,7 +99,8 @@ const WIPED_KEYS: readonly string[] = [
  * account deletion). Callers switch sync off first; session and cosmetics keys stay.
  */
 export function clearLocalGameData(): void {
-  cancelPendingCloudPushes();
+  // no push can be pending before the engine has loaded
+  ifSyncEngineLoaded((engine) => engine.cancelPendingCloudPushes());
   clearSyncConflicts();
   for (const key of WIPED_KEYS) {
     // storage that refuses one removal will refuse the rest

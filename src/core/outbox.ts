@@ -4,7 +4,7 @@
 // Merging keeps it small: one save per slot, one recent play per game.
 
 import { isKnownGameId } from './builtinGames';
-import { setSyncBaseStatus } from './cloudSync';
+import { setSyncBaseStatus } from './syncState';
 import { readDeviceJson, writeDeviceJson } from './deviceStore';
 import { SYNC_OUTBOX_KEY } from './storageKeys';
 import type { OutboxCounts, OutboxItem } from './types';

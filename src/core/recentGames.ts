@@ -5,7 +5,7 @@
 // its key by an older build or by hand.
 import { postRecentGame } from './apiCalls';
 import { isKnownGameId } from './builtinGames';
-import { isCloudSyncEnabled } from './cloudSync';
+import { isCloudSyncEnabled } from './syncState';
 import { readDeviceJson, writeDeviceJson } from './deviceStore';
 import { queueOutboxItem } from './outbox';
 import { RECENT_UPDATED_EVENT, STORAGE_KEYS } from './storageKeys';

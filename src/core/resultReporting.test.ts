@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { announceAchievements } from './achievements';
 import { ApiError } from './apiClient';
 import { postGameResult, postGameStart } from './apiCalls';
-import { flushOutbox, isCloudSyncEnabled } from './cloudSync';
+import { flushOutbox } from './cloudSync';
 import { loadOutbox, queueOutboxItem, type NewOutboxItem } from './outbox';
 import { isResultDelivered, markResultDelivered } from './resultIds';
 import {
@@ -27,12 +27,14 @@ import {
   type DerivedResult,
 } from './resultReporting';
 import { BEST_KEYS, GAME2048_BEST_KEY, RESULT_CLIENT_IDS_KEY, STORAGE_KEYS } from './storageKeys';
+import { isCloudSyncEnabled } from './syncState';
 import type { CloudSavePayload, GameResultPayload, OutboxItem, SaveSlot } from './types';
 
 const queued = vi.hoisted(() => ({ items: [] as OutboxItem[] }));
 
 vi.mock('./apiCalls', () => ({ postGameStart: vi.fn(), postGameResult: vi.fn() }));
-vi.mock('./cloudSync', () => ({ isCloudSyncEnabled: vi.fn(), flushOutbox: vi.fn() }));
+vi.mock('./cloudSync', () => ({ flushOutbox: vi.fn() }));
+vi.mock('./syncState', () => ({ isCloudSyncEnabled: vi.fn() }));
 vi.mock('./achievements', () => ({ announceAchievements: vi.fn() }));
 vi.mock('./outbox', () => ({
   loadOutbox: vi.fn(() => queued.items.map((item) => ({ ...item }))),
