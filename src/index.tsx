@@ -6,7 +6,7 @@ import { AuthProvider } from './core/AuthContext';
 import { CatalogueSyncProvider } from './core/catalogueSync';
 import { initNativeShell } from './core/nativeShell';
 import { PlayerProfileProvider } from './core/playerProfile';
-import { AchievementToastHost } from './shell/AchievementToasts';
+import { AchievementToastHost } from './shell/achievementToastHost';
 import { AndroidUpdateProvider } from './shell/prompts/androidUpdateProvider';
 import { AppRoot } from './shell/AppRoot';
 import { installCopyGuard, installZoomGuard } from './shell/pageGuards';

@@ -2,7 +2,10 @@
 // must never cover a game: the storage module holds announcements back while
 // a game route shows, and this stack hides itself then and drops whatever was
 // on screen the moment a game opens, so a dropped card never returns.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+//
+// Loaded with the first award announced: achievementToastHost (the host that
+// every start has) imports it and takes the stack from it as it registers.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   isAchievementToastDeferred,
   onAchievementToastDeferChange,
@@ -10,8 +13,11 @@ import {
   presentAchievements,
 } from '../core/achievements';
 import type { AchievementRow } from '../core/types';
+import { registerAchievementToastStack, takeEarlyAchievements } from './achievementToastHost';
 import { TrophyIcon } from './ui/TrophyIcon';
 import './AchievementToasts.css';
+
+export { AchievementToastHost, type AchievementToastHostProps } from './achievementToastHost';
 
 /** How long one card stays on screen, in ms. */
 export const ACHIEVEMENT_TOAST_MS = 10000;
@@ -33,29 +39,19 @@ function newToastId(): string {
   return `toast-${Date.now().toString(36)}-${fallbackToastSeq}-${Math.random().toString(36).slice(2)}`;
 }
 
-export interface AchievementToastHostProps {
-  children?: ReactNode;
-}
-
-export function AchievementToastHost({ children }: AchievementToastHostProps) {
-  return (
-    <>
-      {children}
-      <AchievementToastStack />
-    </>
-  );
-}
-
 export function AchievementToastStack() {
   const [items, setItems] = useState<AchievementToastItem[]>([]);
   const [deferred, setDeferred] = useState(isAchievementToastDeferred);
 
   useEffect(() => {
-    const offUnlocked = onAchievementsUnlocked((rows) => {
+    const show = (rows: readonly AchievementRow[]) => {
       if (rows.length === 0) return;
       const added = rows.map((achievement) => ({ achievement, toastId: newToastId() }));
       setItems((current) => [...current, ...added]);
-    });
+    };
+    const offUnlocked = onAchievementsUnlocked(show);
+    // what the host kept while this module was on its way
+    show(takeEarlyAchievements());
     const offDefer = onAchievementToastDeferChange((defer) => {
       setDeferred(defer);
       if (defer) setItems([]);
@@ -142,3 +138,5 @@ export function AchievementToast({ item, onDismiss }: AchievementToastProps) {
     </article>
   );
 }
+
+registerAchievementToastStack(AchievementToastStack);
