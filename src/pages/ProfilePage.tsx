@@ -101,7 +101,7 @@ export default function ProfilePage(_props: ProfilePageProps) {
               <ProfileStickyIdentity totalPoints={totalPoints} />
             </StickyFilters>
             <div className="profile-body">
-              <section className="profile-account-section" aria-label="Your account">
+              <section className="profile-card profile-account-section" aria-label="Your account">
                 <AccountPanel layout="page" showSignOut={false} />
               </section>
               <ProfileBioForm />
