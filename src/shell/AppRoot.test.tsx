@@ -10,6 +10,7 @@ import { AppRoot } from './AppRoot';
 const auth = vi.hoisted(() => ({ user: null as null | { id: number }, apiOnline: false }));
 const equipped = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
 const savedFlags = vi.hoisted(() => ({ current: {} as Record<string, boolean>, computed: 0 }));
+const screenLoads = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('../core/AuthContext', () => ({ useAuth: () => auth }));
 vi.mock('../core/recentGames', () => ({ recordGamePlayed: vi.fn(() => Promise.resolve()) }));
@@ -33,7 +34,10 @@ vi.mock('../game-frame/gameSavedState', () => ({
 }));
 vi.mock('./gameRoutes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gameRoutes')>();
-  const screenModule = () => Promise.resolve({ default: () => null });
+  const screenModule = () => {
+    screenLoads.count += 1;
+    return Promise.resolve({ default: () => null });
+  };
   return {
     ...real,
     gameRoutes: real.defineGameRoutes({ solitaire: screenModule, freecell: screenModule, 'royal-swipe': screenModule }),
@@ -240,9 +244,10 @@ describe('AppRoot', () => {
     expect(await screen.findByText('Resume: solitaire')).toBeInTheDocument();
   });
 
-  it('shows the route fallback at once on a game route, while the loader itself is on its way', async () => {
+  it('shows the route fallback at once on a game route, fetching the loader and the screen together', async () => {
     // a root of its own: the loader must not have arrived for an earlier test already
     vi.resetModules();
+    screenLoads.count = 0;
     const { AppRoot: FreshRoot } = await import('./AppRoot');
     const { PlayerProfileProvider: FreshProfiles } = await import('../core/playerProfile');
     setHash('#/solitaire');
@@ -253,6 +258,8 @@ describe('AppRoot', () => {
     );
     expect(screen.getByRole('status')).toHaveTextContent('Loading');
     expect(document.querySelector('.tn-game-lazy-load.tn-shell-route-fallback')).not.toBeNull();
+    // asked for before the loader (here a stand-in that loads nothing) has arrived
+    expect(screenLoads.count).toBeGreaterThan(0);
     expect(await screen.findByText('Game solitaire')).toBeInTheDocument();
   });
 

@@ -3,7 +3,16 @@
 // full-screen, or the library. The route effects run in a fixed order after
 // each route change: player sheet, legacy rewrites, recent play, saved-game
 // flags, award-toast deferral, then title and colours.
-import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { flushDeferredAchievements, setAchievementToastDefer } from '../core/achievements';
 import { useAuth } from '../core/AuthContext';
 import { BUILTIN_GAMES, GAME_THEME_COLORS, getBuiltinGame, isKnownGameId } from '../core/builtinGames';
@@ -42,8 +51,52 @@ const RanksPage = lazy(() => import('../pages/RanksPage'));
 const AwardsPage = lazy(() => import('../pages/AwardsPage'));
 const StorePage = lazy(() => import('../pages/StorePage'));
 const ProfilePage = lazy(() => import('../pages/ProfilePage'));
-// Only a game route needs the loader; until it arrives the route fallback shows.
-const GameLoader = lazy(() => import('./GameLoader').then((module) => ({ default: module.GameLoader })));
+type GameLoaderModule = typeof import('./GameLoader');
+
+// Only a game route needs the loader; until it arrives the route fallback
+// shows. It is held here rather than behind a suspense boundary, which would
+// hold back the loader's overlay for a while after the module has arrived.
+let gameLoaderModule: GameLoaderModule | null = null;
+let gameLoaderLoad: Promise<GameLoaderModule> | null = null;
+const gameLoaderListeners = new Set<() => void>();
+
+function loadGameLoader(): Promise<GameLoaderModule> {
+  gameLoaderLoad ??= import('./GameLoader').then(
+    (module) => {
+      gameLoaderModule = module;
+      for (const listener of gameLoaderListeners) listener();
+      return module;
+    },
+    (error: unknown) => {
+      // the next game route asks again
+      gameLoaderLoad = null;
+      throw error;
+    },
+  );
+  return gameLoaderLoad;
+}
+
+function subscribeGameLoader(listener: () => void): () => void {
+  gameLoaderListeners.add(listener);
+  return () => gameLoaderListeners.delete(listener);
+}
+
+const currentGameLoader = () => gameLoaderModule;
+
+/**
+ * Fetches the loader and, beside it, the game's own screen module, so that the
+ * two come together rather than one after the other; the loader then finds the
+ * screen's module on its way (a module is fetched only once).
+ */
+function prefetchGame(gameId: string): void {
+  const loadScreen = gameRouteLoader(gameRoutes, gameId);
+  if (loadScreen === null) return;
+  loadGameLoader().catch(() => undefined);
+  loadScreen().catch(() => undefined);
+}
+
+// A start on a game route wants both at once, before the first render.
+prefetchGame(splitRoute(readRoute()).base);
 
 export const FALLBACK_THEME_COLOR = '#121a2e';
 
@@ -221,6 +274,10 @@ export function AppRoot() {
 
   // Only the library shows the flags, so a game route leaves them for the way back.
   const showsGame = gameRouteLoader(gameRoutes, base) !== null;
+  const gameLoader = useSyncExternalStore(subscribeGameLoader, currentGameLoader, currentGameLoader);
+  useEffect(() => {
+    if (showsGame) prefetchGame(base);
+  }, [showsGame, base]);
   useEffect(() => {
     if (showsGame) return undefined;
     let current = true;
@@ -290,11 +347,7 @@ export function AppRoot() {
     );
   }
   if (showsGame) {
-    return (
-      <Suspense fallback={<RouteFallback />}>
-        <GameLoader gameId={base} onExit={toLibrary} />
-      </Suspense>
-    );
+    return gameLoader === null ? <RouteFallback /> : <gameLoader.GameLoader gameId={base} onExit={toLibrary} />;
   }
   return (
     <AppShell activeTab="games" onNavigate={navigateToTab}>
