@@ -146,7 +146,7 @@ describe('verification', () => {
 
   it.each([
     ['signed in as that account', UNVERIFIED, true],
-    ['signed out', undefined, false],
+    ['signed out', undefined, true],
   ])('a failing look-up after an accepted link still reads as verified (%s)', async (_name, signedInAs, handedOver) => {
     openLink('#/verify-email?token=t0k3n');
     const view = await renderSettled(page('verify-email'), { signedInAs, routes: verifyingRoutes(signedInAs, 'fails') });

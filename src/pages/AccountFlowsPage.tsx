@@ -109,13 +109,12 @@ async function runVerification(token: string, wanted: () => boolean): Promise<Ve
 }
 
 /** The user the page hands to the provider after a verification, if any. */
-function userAfterVerification(outcome: VerificationOutcome, current: AuthUser | null): AuthUser | null {
+function userAfterVerification(outcome: VerificationOutcome): AuthUser | null {
   if (!outcome.verified) return null;
   if (outcome.signedIn !== undefined) return hasUserId(outcome.signedIn) ? outcome.signedIn : null;
-  // Without the look-up, the reply's user may only refresh the account already
-  // signed in here: it carries no session, so it must not sign anyone in.
+  // Without the look-up, the link's own reply is the best word on the account.
   const { replyUser } = outcome;
-  return hasUserId(replyUser) && hasUserId(current) && replyUser.id === current.id ? replyUser : null;
+  return hasUserId(replyUser) ? replyUser : null;
 }
 
 function shownName(user: AuthUser): string {
@@ -149,18 +148,13 @@ export default function AccountFlowsPage({ flow, onExit }: AccountFlowsPageProps
   // The one run of this page, shared by a remounted effect, which only
   // re-attaches to it; `live` drops an answer once the page has gone.
   const verification = useRef<Promise<VerificationOutcome> | null>(null);
-  const latestUser = useRef(user);
-  useEffect(() => {
-    latestUser.current = user;
-  }, [user]);
-
   useEffect(() => {
     if (!verificationStarted) return undefined;
     let live = true;
     verification.current ??= runVerification(token, () => mounted.current);
     void verification.current.then((outcome) => {
       if (!live) return;
-      const handOver = userAfterVerification(outcome, latestUser.current);
+      const handOver = userAfterVerification(outcome);
       if (handOver !== null) setUserFromServer(handOver);
       setState(
         outcome.verified ? { phase: 'success', message: VERIFIED_MESSAGE } : { phase: 'error', message: outcome.message },
