@@ -191,9 +191,18 @@ describe('accessibility of the account screens', () => {
     await open('#/profile');
     await button('Sign out').waitFor(NETWORK_WAIT);
     expect(await seriousViolations(page)).toEqual([]);
-    await button('Delete account').click();
-    await dialog('Delete account').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    for (const [opener, title] of [
+      ['View all', 'Awards'],
+      [/^Report a problem/, 'Report a problem'],
+      ['Delete account', 'Delete account'],
+    ] as const) {
+      await button(opener).click();
+      const sheet = dialog(title);
+      await sheet.waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await button('Close', sheet).or(button('Cancel', sheet)).first().click();
+      await sheet.waitFor({ state: 'detached' });
+    }
   });
 
   it("a guest's Profile tab with the upgrade sheet open has no serious or critical findings", async () => {
