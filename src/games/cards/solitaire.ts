@@ -3,6 +3,8 @@
 // new record or null; the input is never touched, so undo and resume are just
 // kept records. Randomness enters only through the deal.
 
+import { shuffle } from '../shared/shuffle';
+
 export const SUITS = ['♠', '♥', '♦', '♣'] as const;
 export type Suit = (typeof SUITS)[number];
 
@@ -70,10 +72,7 @@ export function createSolitaireGame(turnCount: number = 1, random: () => number 
   for (const suit of SUITS) {
     for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: false });
   }
-  for (let p = deck.length - 1; p >= 1; p -= 1) {
-    const j = pickIndex(random(), p);
-    [deck[p], deck[j]] = [deck[j], deck[p]];
-  }
+  shuffle(deck, random);
   const tableau: PatienceCard[][] = [];
   for (let c = 0; c < TABLEAU_COLUMNS; c += 1) {
     const column: PatienceCard[] = [];
@@ -93,11 +92,6 @@ export function createSolitaireGame(turnCount: number = 1, random: () => number 
   };
 }
 
-// A source that strays outside [0, 1) must not index past the deck and lose a card.
-function pickIndex(value: number, p: number): number {
-  const j = Math.floor(value * (p + 1));
-  return Number.isFinite(j) ? Math.min(p, Math.max(0, j)) : 0;
-}
 
 // ---------------------------------------------------------------- placement
 
