@@ -47,6 +47,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser this targets (es2022) preloads modules itself; the polyfill
+    // would only add start-up bytes.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: '127.0.0.1',
