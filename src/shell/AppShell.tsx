@@ -6,6 +6,7 @@ import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuth } from '../core/AuthContext';
 import { isAndroidPlatform } from '../core/nativeShell';
+import { avatarInitial } from './avatars/avatarInitial';
 import { AwardsIcon } from './ui/AwardsIcon';
 import { AndroidUpdateBanner } from './prompts/androidUpdateProvider';
 import { formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
@@ -26,7 +27,7 @@ const BottomNavEquippedAvatar = lazy(() => import('./avatars/BottomNavEquippedAv
 
 export function BottomNavAvatar() {
   const { user } = useAuth();
-  const initial = user ? initialOf(user.profile?.displayName) : '';
+  const initial = user ? avatarInitial(user.profile?.displayName) : '';
   const plainFace =
     initial !== '' ? (
       <span className="bottom-nav-profile-initial">{initial}</span>
@@ -44,13 +45,6 @@ export function BottomNavAvatar() {
       <BottomNavEquippedAvatar plainFace={plainFace} />
     </Suspense>
   );
-}
-
-/** The display name's first character, upper-cased; empty for a blank name. */
-function initialOf(displayName: unknown): string {
-  if (typeof displayName !== 'string') return '';
-  const first = Array.from(displayName.trim())[0];
-  return first === undefined ? '' : first.toLocaleUpperCase();
 }
 
 function ProfileTabIcon({ className }: { className?: string }) {
