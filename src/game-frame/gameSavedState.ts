@@ -12,6 +12,7 @@
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
+import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 
 /** One boolean per game id; a missing entry reads as false. */
@@ -51,8 +52,11 @@ export type SavedGameChecks = {
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   solitaire: isValidSolitaireState,
+  canfield: isValidCanfieldState,
 };
-export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {};
+export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
+  canfield: isCanfieldWon,
+};
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
 
 export const SAVED_GAME_CHECKS: SavedGameChecks = {
