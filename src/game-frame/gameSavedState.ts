@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
+import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 
 /** One boolean per game id; a missing entry reads as false. */
@@ -53,9 +54,11 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   solitaire: isValidSolitaireState,
   canfield: isValidCanfieldState,
+  'forty-thieves': isValidFortyThievesState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,
+  'forty-thieves': isFortyThievesWon,
 };
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
 
