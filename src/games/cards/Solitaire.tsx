@@ -21,8 +21,9 @@ import {
   PatienceWinSheet,
   useStepPlayer,
   pileKey,
-  readStackOffsets,
+  usePatienceHistory,
   usePatienceTable,
+  useStackOffsets,
   type PatienceRules,
   type StackOffsets,
   type TableRef,
@@ -246,12 +247,13 @@ export default function Solitaire({ onExit }: GameScreenProps) {
     const stored = loadStoredGame();
     return { record: stored ?? createSolitaireGame(1), resumed: stored };
   });
-  const [record, setRecord] = useState<SolitaireState>(start.record);
-  const [undoStack, setUndoStack] = useState<SolitaireState[]>([]);
+  const history = usePatienceHistory<SolitaireState>(start.record, finalizeSolitaireGame);
+  const { record, undoStack, commit: keep, pushUndo, replace } = history;
+  const setRecord = useCallback((next: SolitaireState) => replace(next, { clearUndo: false }), [replace]);
   const [turnChoice, setTurnChoice] = useState<number>(start.record.turnCount);
   const [leftHanded, setLeftHanded] = useState(() => loadState(STORAGE_KEYS.solitaireLayout) === 'left');
-  const [offsets, setOffsets] = useState<StackOffsets>(DEFAULT_OFFSETS);
   const rootRef = useRef<HTMLDivElement | null>(null);
+  const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
   const boardRef = useRef<HTMLElement | null>(null);
   // The record as it was read from the device: not written back until something changes.
   const untouchedRef = useRef<SolitaireState | null>(start.resumed);
@@ -260,18 +262,12 @@ export default function Solitaire({ onExit }: GameScreenProps) {
   const best = useLowBest(BEST_KEYS.solitaire, record.moves, won);
   const { confirmNewGame, newGameModal } = useConfirmNewGame();
 
-  const keep = useCallback((previous: SolitaireState, next: SolitaireState) => {
-    setUndoStack((stack) => [...stack, previous]);
-    setRecord(finalizeSolitaireGame(next));
-  }, []);
-
   const table = usePatienceTable<SolitaireState, PatienceCard>({
     record,
     rules: KLONDIKE_RULES,
     commit: (next) => keep(record, next),
   });
 
-  const pushUndo = useCallback((previous: SolitaireState) => setUndoStack((stack) => [...stack, previous]), []);
   const auto = useSolitaireAutoComplete({
     record,
     faceUpStep: offsets.faceUp,
@@ -291,37 +287,21 @@ export default function Solitaire({ onExit }: GameScreenProps) {
     saveState(STORAGE_KEYS.solitaireLayout, leftHanded ? 'left' : 'right', { localOnly: true });
   }, [leftHanded]);
 
-  useLayoutEffect(() => {
-    const measure = () => setOffsets(readStackOffsets(rootRef.current, DEFAULT_OFFSETS));
-    measure();
-    window.addEventListener('resize', measure);
-    window.addEventListener('orientationchange', measure);
-    return () => {
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('orientationchange', measure);
-    };
-  }, []);
-
   const { reset: resetTable, clearSelection } = table;
   const { stop: stopAutoComplete } = auto;
   const newGame = useCallback(
     (turn: number) => {
       const turnCount = turn === 3 ? 3 : 1;
       setTurnChoice(turnCount);
-      setRecord(createSolitaireGame(turnCount));
-      setUndoStack([]);
+      replace(createSolitaireGame(turnCount));
       resetTable();
       stopAutoComplete();
     },
-    [resetTable, stopAutoComplete],
+    [replace, resetTable, stopAutoComplete],
   );
 
   const undo = () => {
-    const previous = undoStack[undoStack.length - 1];
-    if (!previous) return;
-    setUndoStack(undoStack.slice(0, -1));
-    setRecord(previous);
-    clearSelection();
+    if (history.undo() !== null) clearSelection();
   };
 
   const drawStock = () => {

@@ -11,6 +11,8 @@ export type PatienceCardViewProps = {
   selected?: boolean;
   draggingSource?: boolean;
   flyHidden?: boolean;
+  /** Drawn without the face-up or face-down class (a game whose cards are all face up). */
+  plainFace?: boolean;
   onPointerDown?: (event: ReactPointerEvent<HTMLDivElement>) => void;
   className?: string;
   style?: CSSProperties;
@@ -31,6 +33,7 @@ export function PatienceCardView({
   selected = false,
   draggingSource = false,
   flyHidden = false,
+  plainFace = false,
   onPointerDown,
   className,
   style,
@@ -38,7 +41,7 @@ export function PatienceCardView({
   const faceUp = card.faceUp !== false;
   const classes = [
     'card',
-    faceUp ? 'face-up' : 'face-down',
+    !plainFace && (faceUp ? 'face-up' : 'face-down'),
     isRedSuit(card.suit) ? 'red' : 'black',
     selected && 'selected',
     draggingSource && 'dragging-source',

@@ -6,10 +6,11 @@ import type { FlyCard } from './useStepPlayer';
 export type PatienceDragGhostProps = {
   ghost: DragGhost<CardFace> | null;
   faceUpStep: number; // card heights between carried cards
+  plainFace?: boolean; // cards drawn without the face-up class, as on the board
 };
 
 /** The cards under a pressing finger: placed so that at the press they cover the pressed card exactly. */
-export function PatienceDragGhost({ ghost, faceUpStep }: PatienceDragGhostProps) {
+export function PatienceDragGhost({ ghost, faceUpStep, plainFace = false }: PatienceDragGhostProps) {
   if (!ghost) return null;
   const style: CSSProperties = { left: ghost.x - ghost.offsetX, top: ghost.y - ghost.offsetY };
   return (
@@ -20,7 +21,7 @@ export function PatienceDragGhost({ ghost, faceUpStep }: PatienceDragGhostProps)
           className="drag-ghost-card"
           style={{ top: `calc(var(--card-h) * ${k * faceUpStep})` }}
         >
-          <PatienceCardView card={card} />
+          <PatienceCardView card={card} plainFace={plainFace} />
         </div>
       ))}
     </div>

@@ -67,3 +67,46 @@ export function PatienceWinSheet({ moves, onPlayAgain }: PatienceWinSheetProps) 
     </PatienceSheet>
   );
 }
+
+export type PatienceOverlayProps = {
+  /** The overlay's own class: `win` for a win, `lost-overlay` for a dead end. */
+  className?: string;
+  label: string; // the dialog's accessible name
+  title: string;
+  suits?: boolean; // the row of the four suits above the heading
+  children?: ReactNode; // the text
+  actionLabel: string;
+  onAction: () => void;
+};
+
+/** A full-screen end-of-game overlay (a game that shows no sheet): one card, one primary action. */
+export function PatienceOverlay({
+  className = 'win',
+  label,
+  title,
+  suits = true,
+  children,
+  actionLabel,
+  onAction,
+}: PatienceOverlayProps) {
+  return (
+    <div className={`patience-overlay ${className}`} role="dialog" aria-modal="true" aria-label={label}>
+      <div className="win-card">
+        {suits ? (
+          <div className="win-suits" aria-hidden="true">
+            {SUITS.map((suit) => (
+              <span key={suit} className={isRedSuit(suit) ? 'red' : undefined}>
+                {suit}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        <h2>{title}</h2>
+        {children}
+        <button type="button" className="confirm-new-game-btn confirm-new-game-btn--confirm" onClick={onAction}>
+          {actionLabel}
+        </button>
+      </div>
+    </div>
+  );
+}

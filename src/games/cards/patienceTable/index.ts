@@ -2,6 +2,7 @@
 export * from './tableKeys';
 export * from './usePatienceTable';
 export * from './useStepPlayer';
+export * from './usePatienceScreen';
 export * from './PatienceCardView';
 export * from './PatienceDragGhost';
 export * from './PatienceSheets';

@@ -37,18 +37,20 @@ function offsetOf(style: CSSStyleDeclaration | null, name: string, fallback: num
   return Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
+/** A game's default steps; without `faceDown` only the face-up step is read and every card steps by it. */
+export type StackOffsetDefaults = { faceUp: number; faceDown?: number };
+
 /** The stylesheet's stack steps on the screen's root; a missing, unreadable or 0 value keeps the default. */
-export function readStackOffsets(root: Element | null, defaults: StackOffsets): StackOffsets {
+export function readStackOffsets(root: Element | null, defaults: StackOffsetDefaults): StackOffsets {
   let style: CSSStyleDeclaration | null;
   try {
     style = root ? getComputedStyle(root) : null;
   } catch {
     style = null;
   }
-  return {
-    faceUp: offsetOf(style, '--stack-face-up', defaults.faceUp),
-    faceDown: offsetOf(style, '--stack-face-down', defaults.faceDown),
-  };
+  const faceUp = offsetOf(style, '--stack-face-up', defaults.faceUp);
+  if (defaults.faceDown === undefined) return { faceUp, faceDown: faceUp };
+  return { faceUp, faceDown: offsetOf(style, '--stack-face-down', defaults.faceDown) };
 }
 
 function elementsAt(x: number, y: number): Element[] {

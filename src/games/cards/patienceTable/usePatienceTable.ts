@@ -27,6 +27,8 @@ export type PatienceRules<R, C> = {
   carried: (record: R, from: TableRef) => C[];
   move: (record: R, from: TableRef, to: DropTarget) => R | null;
   doubleTap: (record: R, from: TableRef) => R | null;
+  /** The stock click's action (a turn, a recycle, a deal); null when refused. */
+  draw?: (record: R) => R | null;
 };
 
 export type PointerDrag = {
@@ -51,8 +53,18 @@ export type DragGhost<C> = {
 export type PatienceTableOptions<R, C> = {
   record: R;
   rules: PatienceRules<R, C>;
-  /** An accepted action's new record; the screen stacks undo and keeps it. */
+  /** An accepted action's new record; the screen stacks undo and keeps it (finalized or not). */
   commit: (next: R) => void;
+  /** A tap on another card of the selection's own pile first tries the move there (and flashes it when refused). */
+  tapTriesOwnPile?: boolean;
+  /** An accepted stock draw keeps the selection (a waste selection follows the new top card). */
+  drawKeepsSelection?: boolean;
+  /** A refused stock draw flashes the stock. */
+  flashRefusedDraw?: boolean;
+  /** Which pile keys show a flash; the others never get the flash key. Default: every pile. */
+  showsFlash?: (key: string) => boolean;
+  /** Drop targets that only highlight under a drag: a release over them does nothing. */
+  hoverOnly?: (target: DropTarget) => boolean;
 };
 
 export type PatienceTable<C> = {
@@ -63,7 +75,11 @@ export type PatienceTable<C> = {
   onCardPointerDown: (event: ReactPointerEvent<HTMLElement>, pressed: TableRef) => void;
   /** A click on a drop-target pile (also one bubbling up from its slot or an unpickable card). */
   onPileClick: (target: DropTarget) => void;
+  /** The stock click: runs the rules' draw. */
+  onStockClick: () => void;
   flash: (key: string) => void;
+  /** A pile's classes: the base plus `bad` while it flashes and `drop-over` while a drag hovers it. */
+  pileClass: (base: string, key: string) => string;
   clearSelection: () => void;
   /** Forgets the selection, the tracked press, the ghost and the drop-over key. */
   reset: () => void;
@@ -79,7 +95,11 @@ function releaseCapture(drag: PointerDrag): void {
   }
 }
 
-export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableOptions<R, C>): PatienceTable<C> {
+const everyPile = () => true;
+const noPile = () => false;
+
+export function usePatienceTable<R, C>(options: PatienceTableOptions<R, C>): PatienceTable<C> {
+  const { record, rules, commit } = options;
   const [selection, setSelectionState] = useState<TableRef | null>(null);
   const [flashKey, setFlashKey] = useState<string | null>(null);
   const [dropOverKey, setDropOverKey] = useState<string | null>(null);
@@ -88,6 +108,7 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
   const recordRef = useRef(record);
   const rulesRef = useRef(rules);
   const commitRef = useRef(commit);
+  const optionsRef = useRef(options);
   const selectionRef = useRef<TableRef | null>(null);
   const dragRef = useRef<PointerDrag | null>(null);
   const lastTapRef = useRef<LastTap>({ key: '', time: 0 });
@@ -99,6 +120,7 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
     recordRef.current = record;
     rulesRef.current = rules;
     commitRef.current = commit;
+    optionsRef.current = options;
   });
 
   const setSelection = useCallback((next: TableRef | null) => {
@@ -107,6 +129,7 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
   }, []);
 
   const flash = useCallback((key: string) => {
+    if (!(optionsRef.current.showsFlash ?? everyPile)(key)) return;
     if (flashTimer.current !== null) clearTimeout(flashTimer.current);
     setFlashKey(key);
     flashTimer.current = setTimeout(() => {
@@ -133,7 +156,7 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
           setSelection(null);
           return;
         }
-        if (!samePile(selected, tapped)) {
+        if (!samePile(selected, tapped) || optionsRef.current.tapTriesOwnPile) {
           const next = rulesRef.current.move(current, selected, { type: tapped.type, index: tapped.index });
           if (next !== null) {
             accept(next);
@@ -179,7 +202,7 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
       const table = rulesRef.current;
       if (drag.active) {
         const target = findDropTarget(event.clientX, event.clientY);
-        if (!target) return;
+        if (!target || (optionsRef.current.hoverOnly ?? noPile)(target)) return;
         const next = table.move(current, drag.from, target);
         if (next !== null) accept(next);
         else flash(pileKey(target));
@@ -267,6 +290,29 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
     [accept, flash],
   );
 
+  const onStockClick = useCallback(() => {
+    const { drawKeepsSelection = false, flashRefusedDraw = false } = optionsRef.current;
+    const table = rulesRef.current;
+    const kept = selectionRef.current;
+    if (!drawKeepsSelection) setSelection(null);
+    const next = table.draw ? table.draw(recordRef.current) : null;
+    if (next === null) {
+      if (flashRefusedDraw) flash('stock');
+      return;
+    }
+    recordRef.current = next;
+    commitRef.current(next);
+    if (!drawKeepsSelection || !kept) return;
+    const follow = table.sourceRef(next, kept);
+    setSelection(table.pickable(next, follow) ? follow : null);
+  }, [flash, setSelection]);
+
+  const pileClass = useCallback(
+    (base: string, key: string) =>
+      [base, flashKey === key && 'bad', dropOverKey === key && 'drop-over'].filter(Boolean).join(' '),
+    [flashKey, dropOverKey],
+  );
+
   const clearSelection = useCallback(() => setSelection(null), [setSelection]);
 
   const reset = useCallback(() => {
@@ -278,5 +324,17 @@ export function usePatienceTable<R, C>({ record, rules, commit }: PatienceTableO
     setDropOverKey(null);
   }, [setSelection]);
 
-  return { selection, flashKey, dropOverKey, ghost, onCardPointerDown, onPileClick, flash, clearSelection, reset };
+  return {
+    selection,
+    flashKey,
+    dropOverKey,
+    ghost,
+    onCardPointerDown,
+    onPileClick,
+    onStockClick,
+    flash,
+    pileClass,
+    clearSelection,
+    reset,
+  };
 }
