@@ -1,0 +1,285 @@
+// Forty Thieves on the shared patience table. The record in memory is the game
+// in play; the device copy of a won game is finalized, so the result is read
+// from storage while undo still works on plain records. Like Klondike, a
+// stored game that is only opened is not written back.
+import { useEffect, useRef, useState } from 'react';
+import { loadState, saveState } from '../../core/gameStorage';
+import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
+import type { GameScreenProps } from '../../core/types';
+import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
+import { formatBest, useLowBest } from '../../game-frame/cardBest';
+import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
+import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
+import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import {
+  PatienceCardView,
+  PatienceDragGhost,
+  PatienceOverlay,
+  pileKey,
+  usePatienceHistory,
+  usePatienceTable,
+  useStackOffsets,
+  type PatienceRules,
+  type StackOffsetDefaults,
+  type TableRef,
+} from './patienceTable';
+import {
+  autoMoveFortyThieves,
+  createFortyThievesGame,
+  drawFortyThievesStock,
+  finalizeFortyThievesGame,
+  isFortyThievesRun,
+  isFortyThievesStuck,
+  isFortyThievesWon,
+  isValidFortyThievesState,
+  moveFortyThievesCards,
+  type FortyThievesState,
+} from './forty-thieves';
+import type { PatienceCard, PileRef } from './solitaire';
+import './FortyThieves.css';
+
+// Every card lies face up, so only the face-up step counts.
+const DEFAULT_OFFSETS: StackOffsetDefaults = { faceUp: 0.28 };
+
+const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
+
+function topIndex(pile: readonly unknown[] | undefined): number {
+  return pile ? pile.length - 1 : -1;
+}
+
+const FORTY_THIEVES_RULES: PatienceRules<FortyThievesState, PatienceCard> = {
+  pickable(record, { type, index, cardIndex = -1 }) {
+    if (type === 'tableau') {
+      const column = record.tableau[index];
+      return column?.[cardIndex] !== undefined && isFortyThievesRun(column.slice(cardIndex));
+    }
+    if (type === 'waste') return record.waste.length > 0;
+    if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
+    return false;
+  },
+  sourceRef(record, ref) {
+    if (ref.type === 'waste') return { type: 'waste', index: 0, cardIndex: topIndex(record.waste) };
+    if (ref.type === 'foundation') {
+      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
+    }
+    return ref;
+  },
+  carried(record, { type, index, cardIndex = 0 }) {
+    if (type === 'tableau') return record.tableau[index]?.slice(cardIndex) ?? [];
+    const pile = type === 'waste' ? record.waste : type === 'foundation' ? record.foundations[index] : undefined;
+    const top = pile?.[pile.length - 1];
+    return top ? [top] : [];
+  },
+  move: (record, from, to) => moveFortyThievesCards(record, asPileRef(from), asPileRef({ ...to })),
+  doubleTap: (record, from) => autoMoveFortyThieves(record, asPileRef(from)),
+  draw: drawFortyThievesStock,
+};
+
+function loadStoredGame(): FortyThievesState | null {
+  const stored = loadState(STORAGE_KEYS.fortyThieves);
+  return isValidFortyThievesState(stored) ? (stored as FortyThievesState) : null;
+}
+
+const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
+
+const homeCount = (record: FortyThievesState) => record.foundations.reduce((sum, pile) => sum + pile.length, 0);
+
+export default function FortyThieves({ onExit }: GameScreenProps) {
+  const [start] = useState(() => {
+    const stored = loadStoredGame();
+    return { record: stored ?? createFortyThievesGame(0), resumed: stored };
+  });
+  const history = usePatienceHistory<FortyThievesState>(start.record);
+  const { record, undoStack, commit: keep, replace } = history;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
+  // The record as it was read from the device: not written back until something changes.
+  const untouchedRef = useRef<FortyThievesState | null>(start.resumed);
+
+  const won = isFortyThievesWon(record);
+  const stuck = !won && isFortyThievesStuck(record);
+  const best = useLowBest(BEST_KEYS.fortyThieves, record.moves, won);
+  const { confirmNewGame, newGameModal } = useConfirmNewGame();
+
+  // A draw keeps the selection (a selected waste card hands it to the new top
+  // card); a tap on another card of the selected run's own column tries the move.
+  const table = usePatienceTable<FortyThievesState, PatienceCard>({
+    record,
+    rules: FORTY_THIEVES_RULES,
+    commit: (next) => keep(record, next),
+    tapTriesOwnPile: true,
+    drawKeepsSelection: true,
+    flashRefusedDraw: true,
+  });
+
+  useEffect(() => {
+    if (record === untouchedRef.current) return;
+    untouchedRef.current = null;
+    saveState(STORAGE_KEYS.fortyThieves, finalizeFortyThievesGame(record));
+  }, [record]);
+
+  const { reset: resetTable, clearSelection, selection, ghost, pileClass } = table;
+
+  // The lifetime wins go up by one when the deal being left was won.
+  const newGame = () => {
+    replace(createFortyThievesGame(record.wins + (won ? 1 : 0)));
+    resetTable();
+  };
+
+  const undo = () => {
+    if (history.undo() !== null) clearSelection();
+  };
+
+  const drawStock = () => {
+    if (!won && !stuck) table.onStockClick();
+  };
+
+  // A column source drags the pressed card and all above it; the waste or a foundation its top card.
+  const isDraggingSource = (type: string, index: number, cardIndex: number): boolean => {
+    if (!ghost) return false;
+    const [sourceType, sourceIndex, sourceCard] = ghost.sourceKey.split('-');
+    if (sourceType !== type || Number(sourceIndex) !== index) return false;
+    return type === 'tableau' ? cardIndex >= Number(sourceCard) : cardIndex === Number(sourceCard);
+  };
+
+  const isSelected = (type: string, index: number, cardIndex: number): boolean => {
+    if (!selection || selection.type !== type || selection.index !== index) return false;
+    return type === 'tableau' ? cardIndex >= (selection.cardIndex ?? 0) : true;
+  };
+
+  const cardView = (card: PatienceCard, ref: Required<TableRef>) => (
+    <PatienceCardView
+      card={{ ...card, faceUp: true }}
+      selected={isSelected(ref.type, ref.index, ref.cardIndex)}
+      draggingSource={isDraggingSource(ref.type, ref.index, ref.cardIndex)}
+      onPointerDown={(event) => table.onCardPointerDown(event, ref)}
+    />
+  );
+
+  const stockTop = record.stock[record.stock.length - 1];
+  const stock = (
+    <button
+      type="button"
+      className={pileClass('pile stock', 'stock')}
+      data-pile-id="stock"
+      aria-label={`Draw from stock, ${record.stock.length} cards left`}
+      onClick={drawStock}
+    >
+      {stockTop ? (
+        <>
+          <PatienceCardView card={stockTop} />
+          <span className="stock-count" aria-hidden="true">
+            {record.stock.length}
+          </span>
+        </>
+      ) : (
+        <span className="slot recycle" aria-hidden="true">
+          ↻
+        </span>
+      )}
+    </button>
+  );
+
+  const wasteCard = record.waste[record.waste.length - 1];
+  const waste = (
+    <div className={pileClass('pile waste', 'waste-0')} data-pile-id="waste-0">
+      {wasteCard ? cardView(wasteCard, { type: 'waste', index: 0, cardIndex: record.waste.length - 1 }) : <div className="slot" />}
+    </div>
+  );
+
+  const foundations = record.foundations.map((pile, i) => {
+    const key = pileKey({ type: 'foundation', index: i });
+    const top = pile[pile.length - 1];
+    return (
+      <div
+        key={key}
+        className={pileClass('pile foundation', key)}
+        data-drop-type="foundation"
+        data-drop-index={i}
+        data-pile-id={key}
+        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
+      >
+        {top ? (
+          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
+        ) : (
+          <div className="slot hint" aria-hidden="true">
+            A
+          </div>
+        )}
+      </div>
+    );
+  });
+
+  const columns = record.tableau.map((column, i) => {
+    const key = pileKey({ type: 'tableau', index: i });
+    return (
+      <div
+        key={key}
+        className={pileClass('column', key)}
+        data-drop-type="tableau"
+        data-drop-index={i}
+        data-pile-id={key}
+        style={{ height: heights(1 + offsets.faceUp * column.length) }}
+        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
+      >
+        {column.length === 0 ? <div className="slot" /> : null}
+        {column.map((card, cardIndex) => (
+          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
+            {cardView(card, { type: 'tableau', index: i, cardIndex })}
+          </div>
+        ))}
+      </div>
+    );
+  });
+
+  const rootClasses = ['tn-game-root', 'forty-thieves-game', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
+
+  return (
+    <div className={rootClasses} ref={rootRef}>
+      <GameHeader card>
+        <GameHeaderNav
+          onExit={onExit}
+          backClassName="back"
+          gameId="forty-thieves"
+          gameName="Forty Thieves"
+          actions={
+            <>
+              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
+              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !(won || stuck))} />
+            </>
+          }
+        />
+      </GameHeader>
+      <CardGameHud className="card-hud--four">
+        <CardMeter label="Home" value={`${homeCount(record)}/104`} />
+        <CardMeter label="Moves" value={record.moves} />
+        <CardMeter label="Wins" value={record.wins} />
+        <CardMeter label="Best" value={formatBest(best)} />
+      </CardGameHud>
+      <main className="board">
+        <section className="top-row">
+          <div className="stock-waste">
+            {stock}
+            {waste}
+          </div>
+          <div className="foundations">{foundations}</div>
+        </section>
+        <section className="tableau">{columns}</section>
+      </main>
+      {won ? (
+        <PatienceOverlay label="You win" title="You win!" actionLabel="Play again" onAction={newGame}>
+          <p>
+            All cards home in {record.moves} moves. Lifetime wins: {record.wins + 1}.
+          </p>
+        </PatienceOverlay>
+      ) : null}
+      {stuck ? (
+        <PatienceOverlay className="lost-overlay" label="No moves left" title="No moves left" actionLabel="New Game" onAction={newGame}>
+          <p>Try a new deal — {record.wins} wins so far.</p>
+        </PatienceOverlay>
+      ) : null}
+      <PatienceDragGhost ghost={ghost} faceUpStep={offsets.faceUp} />
+      {newGameModal}
+    </div>
+  );
+}
