@@ -1,0 +1,331 @@
+// Canfield on the shared patience table. The record in memory is the game in
+// play and is never finalized: undo and the next deal's lifetime wins work on
+// plain records, while the device copy of a won game carries its status and
+// score for the result. Like Klondike, a stored game that is only opened is
+// not written back.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadState, saveState } from '../../core/gameStorage';
+import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
+import type { GameScreenProps } from '../../core/types';
+import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
+import { formatBest, useLowBest } from '../../game-frame/cardBest';
+import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
+import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
+import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import {
+  PatienceCardView,
+  PatienceDragGhost,
+  PatienceOverlay,
+  pileKey,
+  rankLabel,
+  usePatienceHistory,
+  usePatienceTable,
+  useStackOffsets,
+  type PatienceRules,
+  type TableRef,
+} from './patienceTable';
+import {
+  SUITS,
+  autoMoveCanfield,
+  createCanfieldGame,
+  drawCanfieldStock,
+  finalizeCanfieldGame,
+  isCanfieldStuck,
+  isCanfieldWon,
+  isRedSuit,
+  isValidCanfieldState,
+  moveCanfieldCard,
+  reserveTop,
+  type CanfieldState,
+} from './canfield';
+import type { PatienceCard, PileRef } from './solitaire';
+import './Canfield.css';
+
+// Every tableau card lies face up, so only the face-up step counts.
+const DEFAULT_OFFSETS = { faceUp: 0.22 };
+
+const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
+
+function topIndex(pile: readonly unknown[] | undefined): number {
+  return pile ? pile.length - 1 : -1;
+}
+
+function topOf(pile: readonly PatienceCard[] | undefined): PatienceCard[] {
+  const top = pile?.[pile.length - 1];
+  return top ? [top] : [];
+}
+
+const CANFIELD_RULES: PatienceRules<CanfieldState, PatienceCard> = {
+  pickable(record, { type, index, cardIndex = -1 }) {
+    if (type === 'tableau') {
+      const pile = record.tableau[index];
+      return pile !== undefined && pile.length > 0 && cardIndex === pile.length - 1;
+    }
+    if (type === 'waste') return record.waste.length > 0;
+    if (type === 'reserve') return reserveTop(record)?.faceUp === true;
+    if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
+    return false;
+  },
+  sourceRef(record, ref) {
+    if (ref.type === 'waste') return { type: 'waste', index: 0, cardIndex: topIndex(record.waste) };
+    if (ref.type === 'reserve') return { type: 'reserve', index: 0, cardIndex: topIndex(record.reserve) };
+    if (ref.type === 'foundation') {
+      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
+    }
+    return ref;
+  },
+  carried(record, { type, index, cardIndex = 0 }) {
+    if (type === 'tableau') {
+      const card = record.tableau[index]?.[cardIndex];
+      return card ? [card] : [];
+    }
+    if (type === 'waste') return topOf(record.waste);
+    if (type === 'reserve') return topOf(record.reserve);
+    if (type === 'foundation') return topOf(record.foundations[index]);
+    return [];
+  },
+  move: (record, from, to) => moveCanfieldCard(record, asPileRef(from), asPileRef({ ...to })),
+  doubleTap: (record, from) => autoMoveCanfield(record, asPileRef(from)),
+  draw: drawCanfieldStock,
+};
+
+/** The stored game to resume, kept in play without its stored status and score; null for a fresh deal. */
+function loadStoredGame(): CanfieldState | null {
+  const stored = loadState(STORAGE_KEYS.canfield);
+  if (!isValidCanfieldState(stored)) return null;
+  const record = { ...(stored as CanfieldState) };
+  delete record.status;
+  delete record.score;
+  return record;
+}
+
+const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
+
+export default function Canfield({ onExit }: GameScreenProps) {
+  const [start] = useState(() => {
+    const stored = loadStoredGame();
+    return { record: stored ?? createCanfieldGame(0), resumed: stored };
+  });
+  // kept as the rules return it: the in-memory record is never finalized
+  const history = usePatienceHistory<CanfieldState>(start.record);
+  const { record, undoStack, commit: keep, replace } = history;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
+  // The record as it was read from the device: not written back until something changes.
+  const untouchedRef = useRef<CanfieldState | null>(start.resumed);
+
+  const won = isCanfieldWon(record);
+  const stuck = !won && isCanfieldStuck(record);
+  const best = useLowBest(BEST_KEYS.canfield, record.moves, won);
+  const { confirmNewGame, newGameModal } = useConfirmNewGame();
+
+  const table = usePatienceTable<CanfieldState, PatienceCard>({
+    record,
+    rules: CANFIELD_RULES,
+    commit: (next) => keep(record, next),
+    drawKeepsSelection: true,
+    flashRefusedDraw: true,
+  });
+
+  useEffect(() => {
+    if (record === untouchedRef.current) return;
+    untouchedRef.current = null;
+    saveState(STORAGE_KEYS.canfield, finalizeCanfieldGame(record));
+  }, [record]);
+
+  const { reset: resetTable, clearSelection, selection, ghost, pileClass } = table;
+
+  // The lifetime wins go up by one when the deal being left was won.
+  const nextWins = record.wins + (won ? 1 : 0);
+  const newGame = useCallback(() => {
+    replace(createCanfieldGame(nextWins));
+    resetTable();
+  }, [nextWins, replace, resetTable]);
+
+  const undo = () => {
+    if (history.undo() !== null) clearSelection();
+  };
+
+  const drawStock = () => {
+    if (won || stuck) return;
+    table.onStockClick();
+  };
+
+  // Every source carries one card: the one whose type, pile and position make up the press.
+  const isDraggingSource = (ref: Required<TableRef>): boolean => ghost?.sourceKey === `${ref.type}-${ref.index}-${ref.cardIndex}`;
+
+  const isSelected = (ref: Required<TableRef>): boolean => {
+    if (!selection || selection.type !== ref.type || selection.index !== ref.index) return false;
+    return ref.type === 'tableau' ? ref.cardIndex >= (selection.cardIndex ?? 0) : true;
+  };
+
+  const cardView = (card: PatienceCard, ref: Required<TableRef>) => (
+    <PatienceCardView
+      card={card}
+      selected={isSelected(ref)}
+      draggingSource={isDraggingSource(ref)}
+      onPointerDown={(event) => table.onCardPointerDown(event, ref)}
+    />
+  );
+
+  const stockTop = record.stock[record.stock.length - 1];
+  const stock = (
+    <button
+      type="button"
+      className={pileClass('pile stock', 'stock')}
+      data-pile-id="stock"
+      aria-label={`Draw from stock, ${record.stock.length} cards left`}
+      onClick={drawStock}
+    >
+      {stockTop ? (
+        <>
+          <PatienceCardView card={stockTop} />
+          <span className="pile-count" aria-hidden="true">
+            {record.stock.length}
+          </span>
+        </>
+      ) : (
+        <span className="slot recycle" aria-hidden="true">
+          ↻
+        </span>
+      )}
+    </button>
+  );
+
+  const wasteCard = record.waste[record.waste.length - 1];
+  const waste = (
+    <div className={pileClass('pile waste', 'waste-0')} data-pile-id="waste-0">
+      {wasteCard ? cardView(wasteCard, { type: 'waste', index: 0, cardIndex: record.waste.length - 1 }) : <div className="slot" />}
+    </div>
+  );
+
+  const reserveCount = record.reserve.length;
+  const reserveCard = record.reserve[reserveCount - 1];
+  const beneath = record.reserve[reserveCount - 2];
+  const reserveStep = 0.08 * Math.min(reserveCount, 8);
+  const reserve = (
+    <div
+      className={pileClass('pile reserve', 'reserve-0')}
+      data-pile-id="reserve-0"
+      role="group"
+      aria-label={`Reserve pile, ${reserveCount} cards`}
+      style={reserveCard ? { height: heights(1 + reserveStep) } : undefined}
+    >
+      {reserveCard ? (
+        <>
+          {beneath ? (
+            <div className="reserve-card-slot" style={{ top: 0 }}>
+              <PatienceCardView card={beneath} />
+            </div>
+          ) : null}
+          <div className="reserve-card-slot" style={{ top: heights(beneath ? reserveStep : 0) }}>
+            {cardView(reserveCard, { type: 'reserve', index: 0, cardIndex: reserveCount - 1 })}
+          </div>
+          <span className="pile-count" aria-hidden="true">
+            {reserveCount}
+          </span>
+        </>
+      ) : (
+        <div className="slot" />
+      )}
+    </div>
+  );
+
+  const foundations = record.foundations.map((pile, i) => {
+    const key = pileKey({ type: 'foundation', index: i });
+    const top = pile[pile.length - 1];
+    return (
+      <div
+        key={key}
+        className={pileClass('pile foundation', key)}
+        data-drop-type="foundation"
+        data-drop-index={i}
+        data-pile-id={key}
+        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
+      >
+        {top ? (
+          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
+        ) : (
+          <div className={`slot hint${isRedSuit(SUITS[i]) ? ' red' : ''}`} aria-hidden="true">
+            {rankLabel(record.baseRank)}
+            {SUITS[i]}
+          </div>
+        )}
+      </div>
+    );
+  });
+
+  const piles = record.tableau.map((pile, i) => {
+    const key = pileKey({ type: 'tableau', index: i });
+    return (
+      <div
+        key={key}
+        className={pileClass('column', key)}
+        data-drop-type="tableau"
+        data-drop-index={i}
+        data-pile-id={key}
+        style={{ height: heights(1 + offsets.faceUp * pile.length) }}
+        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
+      >
+        {pile.length === 0 ? <div className="slot" /> : null}
+        {pile.map((card, cardIndex) => (
+          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
+            {cardView(card, { type: 'tableau', index: i, cardIndex })}
+          </div>
+        ))}
+      </div>
+    );
+  });
+
+  const rootClasses = ['tn-game-root', 'canfield-game', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
+
+  return (
+    <div className={rootClasses} ref={rootRef}>
+      <GameHeader card>
+        <GameHeaderNav
+          onExit={onExit}
+          backClassName="back"
+          gameId="canfield"
+          gameName="Canfield"
+          actions={
+            <>
+              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
+              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !(won || stuck))} />
+            </>
+          }
+        />
+      </GameHeader>
+      <CardGameHud className="card-hud--four">
+        <CardMeter label="Base" value={rankLabel(record.baseRank)} />
+        <CardMeter label="Moves" value={record.moves} />
+        <CardMeter label="Wins" value={record.wins} />
+        <CardMeter label="Best" value={formatBest(best)} />
+      </CardGameHud>
+      <main className="board">
+        <section className="top-row">
+          <div className="stock-waste">
+            {stock}
+            {waste}
+          </div>
+          {reserve}
+          <div className="foundations">{foundations}</div>
+        </section>
+        <section className="tableau">{piles}</section>
+      </main>
+      {won ? (
+        <PatienceOverlay label="You win" title="You win!" actionLabel="Play again" onAction={newGame}>
+          <p>
+            Solved in {record.moves} moves. Lifetime wins: {nextWins}.
+          </p>
+        </PatienceOverlay>
+      ) : null}
+      {stuck ? (
+        <PatienceOverlay className="lost-overlay" label="No moves left" title="No moves left" actionLabel="New Game" onAction={newGame}>
+          <p>Try a new deal — {record.wins} wins so far.</p>
+        </PatienceOverlay>
+      ) : null}
+      <PatienceDragGhost ghost={ghost} faceUpStep={offsets.faceUp} />
+      {newGameModal}
+    </div>
+  );
+}
