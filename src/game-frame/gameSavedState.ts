@@ -15,6 +15,7 @@ import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidSolitaireState } from '../games/cards/solitaire';
+import { isValidSpiderState } from '../games/cards/spider';
 
 /** One boolean per game id; a missing entry reads as false. */
 export type SavedGameFlags = Partial<Record<string, boolean>>;
@@ -53,6 +54,7 @@ export type SavedGameChecks = {
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   solitaire: isValidSolitaireState,
+  spider: isValidSpiderState,
   canfield: isValidCanfieldState,
   'forty-thieves': isValidFortyThievesState,
 };
