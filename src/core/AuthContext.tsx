@@ -7,9 +7,10 @@
 // bumps it when the web service turns out to be usable after start-up.
 //
 // The provider is part of the first frame; what it drives is not. The account
-// calls, the cloud pull and the sync engine load on first use, through
-// `import()`: the start-up probe runs after the first paint anyway, and a
-// player who never signs in never loads them.
+// calls, the cloud pull, the sync engine and the games' storage (with the
+// result rules it carries) load on first use, through `import()`: the start-up
+// probe runs after the first paint anyway, and a player who never signs in
+// never loads them.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ApiError,
@@ -26,9 +27,9 @@ import type { LoginDetails, RegisterDetails, UpgradeDetails } from './authCalls'
 import { useCatalogueSync } from './catalogueSync';
 import { readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
 import { refreshEquippedStore, resetEquippedStore, restoreEquippedStore, withEquippedAvatar } from './equippedStore';
-import { clearLocalGameData, loadBest, loadState, saveBest, saveState, type LocalStoreAccess } from './gameStorage';
+import type * as GameStorage from './gameStorage';
+import type { LocalStoreAccess } from './gameStorage';
 import { isNativePlatform } from './nativeBridge';
-import { isRetryableError } from './syncErrors';
 import { isCloudSyncEnabled, setCloudSyncEnabled } from './syncState';
 import type { AuthUser, UserProfile } from './types';
 
@@ -40,6 +41,8 @@ export { PENDING_SIGN_OUT_KEY };
 const loadAccountCalls = () => import('./authCalls');
 const loadCloudPull = () => import('./cloudPull');
 const loadSyncEngine = () => import('./cloudSync');
+const loadGameStorage = () => import('./gameStorage');
+const loadSyncErrors = () => import('./syncErrors');
 
 // The account calls are part of this module's public face. Each loads them on
 // first use and then is the call itself.
@@ -66,9 +69,9 @@ export const upgradeGuestAccount = lazyCall('upgradeGuestAccount');
 export const deleteAccountOnServer = lazyCall('deleteAccountOnServer');
 
 // The pull and the flush, each loaded with its module on first use.
-async function pullCloudSaves(access: LocalStoreAccess): Promise<void> {
-  const pull = await loadCloudPull();
-  await pull.pullCloudSaves(access);
+async function pullCloudSaves(stillFor: () => boolean): Promise<void> {
+  const [pull, storage] = await Promise.all([loadCloudPull(), loadGameStorage()]);
+  await pull.pullCloudSaves(pullAccess(storage, stillFor));
 }
 
 async function flushOutbox(): Promise<void> {
@@ -151,7 +154,7 @@ async function sendPendingSignOut(): Promise<void> {
   try {
     await logoutAccount();
   } catch (error) {
-    if (isRetryableError(error)) throw error;
+    if ((await loadSyncErrors()).isRetryableError(error)) throw error;
   }
   dropPendingSignOut();
 }
@@ -161,22 +164,22 @@ async function sendPendingSignOut(): Promise<void> {
  * says the pull's user is gone, or sync is off: a pull still running when the
  * player signs out must not put that account's saves back on the device.
  */
-function pullAccess(stillFor: () => boolean): LocalStoreAccess {
+function pullAccess(storage: typeof GameStorage, stillFor: () => boolean): LocalStoreAccess {
   const writable = () => stillFor() && isCloudSyncEnabled();
   return {
-    loadState,
-    loadBest,
-    saveState: (key, value, options) => writable() && saveState(key, value, options),
-    saveBest: (key, value, options) => writable() && saveBest(key, value, options),
+    loadState: storage.loadState,
+    loadBest: storage.loadBest,
+    saveState: (key, value, options) => writable() && storage.saveState(key, value, options),
+    saveBest: (key, value, options) => writable() && storage.saveBest(key, value, options),
   };
 }
 
 /** Signed out on this device: nothing of the account is left behind. */
-function clearDeviceAccount(): void {
+function clearDeviceAccount(storage: typeof GameStorage): void {
   setClientUser(null);
   clearSessionToken();
   setCloudSyncEnabled(false);
-  clearLocalGameData();
+  storage.clearLocalGameData();
   resetEquippedStore();
 }
 
@@ -302,7 +305,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     }
     let live = true;
     setCloudSyncEnabled(true);
-    pullCloudSaves(pullAccess(() => live)).catch(() => {});
+    pullCloudSaves(() => live).catch(() => {});
     return () => {
       live = false;
     };
@@ -316,7 +319,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     if (userId === null) return;
     let live = true;
     const onOnline = () => {
-      pullCloudSaves(pullAccess(() => live))
+      pullCloudSaves(() => live)
         .catch(() => {})
         .then(() => (live ? flushOutbox() : undefined))
         .catch(() => {});
@@ -397,15 +400,18 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [takeUser],
   );
 
-  const signOutOnDevice = useCallback(() => {
+  const signOutOnDevice = useCallback((storage: typeof GameStorage) => {
     accountEpoch.current += 1;
-    clearDeviceAccount();
+    clearDeviceAccount(storage);
     if (mounted.current) setUser(null);
   }, []);
 
+  // Each leave loads the wipe before it asks anything of the service: a load
+  // that fails then refuses the action with the account still whole here and there.
   const logout = useCallback(
     () =>
       runAction(async () => {
+        const storage = await loadGameStorage();
         if (apiOnline) {
           await logoutAccount();
           dropPendingSignOut();
@@ -413,7 +419,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           // the browser's session cookie outlives the token; end it at the next usable start
           writeDeviceText(PENDING_SIGN_OUT_KEY, '1');
         }
-        signOutOnDevice();
+        signOutOnDevice(storage);
       }),
     [apiOnline, runAction, signOutOnDevice],
   );
@@ -423,8 +429,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       runAction(async () => {
         // an account is never reported deleted when the server was not asked
         if (!apiOnline) throw new ApiError('service_unavailable', DELETE_NEEDS_SERVICE_MESSAGE, 0);
+        const storage = await loadGameStorage();
         await deleteAccountOnServer(options?.password);
-        signOutOnDevice();
+        signOutOnDevice(storage);
       }),
     [apiOnline, runAction, signOutOnDevice],
   );

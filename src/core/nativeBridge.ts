@@ -9,6 +9,10 @@
 // Every operation below returns a promise, so a plugin that is missing on this
 // platform shows up as a rejection for the caller to swallow, never as a throw.
 
+/** The bars' colours when the theme gives none; the body colour is also the page background's fallback. */
+export const DEFAULT_SHELL_THEME_COLOR = '#0b5c37';
+export const DEFAULT_SHELL_BACKGROUND = '#0b1221';
+
 type PageBridge = {
   Capacitor?: { getPlatform?: () => unknown } | null;
   CapacitorCustomPlatform?: { name?: unknown } | null;

@@ -18,6 +18,8 @@ vi.mock('./nativeBridge', () => {
     return Promise.resolve();
   };
   return {
+    DEFAULT_SHELL_THEME_COLOR: '#0b5c37',
+    DEFAULT_SHELL_BACKGROUND: '#0b1221',
     isNativePlatform: () => fake.native(),
     getNativePlatform: () => fake.platform(),
     nativeApp: {

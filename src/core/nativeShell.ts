@@ -2,8 +2,13 @@
 // of the system bars and the page marks the style sheet keys on. In a browser
 // every hook does nothing. Each bridge call is guarded and fails silently: the
 // bars are cosmetic and must never take the page down with them.
+//
+// Start-up code asks the bridge module itself whether the app runs natively,
+// and loads this one only when it does.
 import { subscribeEquippedStore } from './equippedStore';
 import {
+  DEFAULT_SHELL_BACKGROUND,
+  DEFAULT_SHELL_THEME_COLOR,
   getNativePlatform,
   isNativePlatform,
   nativeApp,
@@ -13,8 +18,7 @@ import {
   setSystemBarDarkStyle,
 } from './nativeBridge';
 
-export const DEFAULT_SHELL_THEME_COLOR = '#0b5c37';
-export const DEFAULT_SHELL_BACKGROUND = '#0b1221';
+export { DEFAULT_SHELL_BACKGROUND, DEFAULT_SHELL_THEME_COLOR };
 
 export const appPlugin = nativeApp;
 

@@ -3,24 +3,20 @@
 // while a flush waits on the network is never overwritten by an older copy.
 // Merging keeps it small: one save per slot, one recent play per game.
 
-import { isKnownGameId } from './builtinGames';
+// Reading, counting and clearing the list live in `outboxList`, which the
+// status snapshot needs from the first frame on; they are part of this
+// module's face all the same.
+
+import { clientResultIdOf, countOutbox, loadOutbox, writeOutbox } from './outboxList';
 import { setSyncBaseStatus } from './syncState';
-import { readDeviceJson, writeDeviceJson } from './deviceStore';
-import { SYNC_OUTBOX_KEY } from './storageKeys';
 import type { OutboxCounts, OutboxItem } from './types';
+
+export { countOutbox, loadOutbox, removeQueuedSaves, savePayloadTime, writeOutbox } from './outboxList';
 
 export type NewOutboxItem = Omit<OutboxItem, 'id' | 'createdAt' | 'updatedAt'>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function clientResultIdOf(item: { payload?: unknown }): string | null {
-  return isRecord(item.payload) ? nonEmptyText(item.payload.clientResultId) : null;
 }
 
 // randomUUID exists only in secure contexts; a page served over plain http on
@@ -40,31 +36,6 @@ function newItemId(): string {
     const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
     return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
   }
-}
-
-/**
- * The queued items in the order they were appended. Unreadable storage gives
- * the empty list (the stored text stays until the next write replaces it).
- * Recent plays of games the catalogue no longer knows, and entries that are not
- * records at all, are left out and the list is written back without them.
- */
-export function loadOutbox(): OutboxItem[] {
-  const stored = readDeviceJson(SYNC_OUTBOX_KEY);
-  if (!Array.isArray(stored)) return [];
-  const items: OutboxItem[] = [];
-  for (const entry of stored) {
-    if (!isRecord(entry)) continue;
-    if (entry.kind === 'recent' && !isKnownGameId(entry.gameId)) continue;
-    const item = entry as OutboxItem;
-    const clientResultId = item.kind === 'result' && nonEmptyText(item.dedupeKey) === null ? clientResultIdOf(item) : null;
-    items.push(clientResultId === null ? item : { ...item, dedupeKey: `client:${clientResultId}` });
-  }
-  if (items.length !== stored.length) writeOutbox(items);
-  return items;
-}
-
-export function writeOutbox(list: OutboxItem[]): boolean {
-  return writeDeviceJson(SYNC_OUTBOX_KEY, list);
 }
 
 /** Index of the queued item that a new one replaces, or -1. */
@@ -129,43 +100,6 @@ export function removeQueuedResult(dedupeKey: string): void {
   const list = loadOutbox();
   const kept = list.filter((item) => !(item.kind === 'result' && item.dedupeKey === dedupeKey));
   if (kept.length !== list.length) writeOutbox(kept);
-}
-
-/** ms of a save payload's `clientUpdatedAt`; unreadable counts as the distant past. */
-export function savePayloadTime(payload: unknown): number {
-  const text = isRecord(payload) ? payload.clientUpdatedAt : undefined;
-  const time = typeof text === 'string' ? Date.parse(text) : Number.NaN;
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/**
- * Drops the queued saves of one slot: every one (a conflict now decides what
- * the slot holds), or, given a time, those built no later than it (a save of
- * the slot built then has reached the cloud, so they are out of date).
- */
-export function removeQueuedSaves(gameId: string, saveKey: string, builtUpTo?: number): void {
-  const outOfDate = (payload: unknown) => {
-    if (builtUpTo === undefined) return true;
-    const time = savePayloadTime(payload);
-    return Number.isFinite(time) && time <= builtUpTo;
-  };
-  const list = loadOutbox();
-  const kept = list.filter(
-    (item) => !(item.kind === 'save' && item.gameId === gameId && item.saveKey === saveKey && outOfDate(item.payload)),
-  );
-  if (kept.length !== list.length) writeOutbox(kept);
-}
-
-export function countOutbox(list: readonly OutboxItem[]): OutboxCounts {
-  const counts: OutboxCounts = { total: 0, saves: 0, starts: 0, results: 0, recent: 0 };
-  for (const item of list) {
-    counts.total += 1;
-    if (item.kind === 'save') counts.saves += 1;
-    else if (item.kind === 'start') counts.starts += 1;
-    else if (item.kind === 'result') counts.results += 1;
-    else if (item.kind === 'recent') counts.recent += 1;
-  }
-  return counts;
 }
 
 function countPart(count: number, one: string, many: string): string | null {

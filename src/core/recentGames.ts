@@ -3,13 +3,14 @@
 // through the device store (no cloud slot, no update stamp: it is a JSON list),
 // and it is cleaned on every read, since anything may have been left under
 // its key by an older build or by hand.
+//
+// The outbox and the failure rules are needed only when a play has to wait
+// for the service, so they load then.
 import { postRecentGame } from './apiCalls';
 import { isKnownGameId } from './builtinGames';
 import { isCloudSyncEnabled } from './syncState';
 import { readDeviceJson, writeDeviceJson } from './deviceStore';
-import { queueOutboxItem } from './outbox';
 import { RECENT_UPDATED_EVENT, STORAGE_KEYS } from './storageKeys';
-import { isRetryableError, isSessionFailure } from './syncErrors';
 import type { RecentGame } from './types';
 
 export const RECENT_GAMES_LIMIT = 8;
@@ -69,7 +70,8 @@ export function pushRecentGame(gameId: string): boolean {
   return saveRecentGames(list);
 }
 
-function queueRecentPlay(gameId: string): void {
+async function queueRecentPlay(gameId: string): Promise<void> {
+  const { queueOutboxItem } = await import('./outbox');
   queueOutboxItem({ kind: 'recent', gameId, saveKey: 'recent', payload: {} });
 }
 
@@ -85,13 +87,14 @@ export async function recordGamePlayed(gameId: string): Promise<void> {
     pushRecentGame(gameId);
     if (!isCloudSyncEnabled()) return;
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      queueRecentPlay(gameId);
+      await queueRecentPlay(gameId);
       return;
     }
     try {
       await postRecentGame(gameId);
     } catch (error) {
-      if (isSessionFailure(error) || isRetryableError(error)) queueRecentPlay(gameId);
+      const { isRetryableError, isSessionFailure } = await import('./syncErrors');
+      if (isSessionFailure(error) || isRetryableError(error)) await queueRecentPlay(gameId);
     }
   } catch {
     // see above: a failure here is never the caller's problem

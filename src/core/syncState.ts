@@ -9,7 +9,7 @@
 // push of the slot opens the conflict again if the server still holds newer
 // data.
 
-import { countOutbox, loadOutbox, removeQueuedSaves } from './outbox';
+import { countOutbox, loadOutbox, removeQueuedSaves } from './outboxList';
 import type { QueuedResult } from './resultDerivation';
 import type { CloudSave, SaveSlot, SyncConflict, SyncState, SyncStatus } from './types';
 

@@ -17,7 +17,7 @@ import { flushDeferredAchievements, setAchievementToastDefer } from '../core/ach
 import { useAuth } from '../core/AuthContext';
 import { BUILTIN_GAMES, GAME_THEME_COLORS, getBuiltinGame, isKnownGameId } from '../core/builtinGames';
 import { subscribeEquippedStore } from '../core/equippedStore';
-import { DEFAULT_SHELL_BACKGROUND, isNativeApp, syncSystemBarsSoon } from '../core/nativeShell';
+import { DEFAULT_SHELL_BACKGROUND, isNativePlatform } from '../core/nativeBridge';
 import { usePlayerProfile } from '../core/playerProfile';
 import { recordGamePlayed } from '../core/recentGames';
 import { useGameCatalogue } from '../core/useGameCatalogue';
@@ -140,6 +140,9 @@ function loadSavedStateModule(): Promise<SavedStateModule> {
   return savedStateModule;
 }
 
+// The bars' hooks, only ever wanted inside the native app.
+const loadNativeShell = () => import('../core/nativeShell');
+
 function readShellProperty(name: string, fallback: string): string {
   try {
     const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
@@ -173,7 +176,7 @@ function applyRouteChrome(route: string): void {
   const { theme, body } = routeColors(route);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme);
   document.body.style.backgroundColor = body;
-  if (isNativeApp()) syncSystemBarsSoon();
+  if (isNativePlatform()) void loadNativeShell().then((shell) => shell.syncSystemBarsSoon(), () => undefined);
 }
 
 function replaceLocation(hash: string): void {

@@ -5,7 +5,7 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuth } from '../core/AuthContext';
-import { isAndroidPlatform } from '../core/nativeShell';
+import { getNativePlatform } from '../core/nativeBridge';
 import { avatarInitial } from './avatars/avatarInitial';
 import { AwardsIcon } from './ui/AwardsIcon';
 import { AndroidUpdateBanner } from './prompts/androidUpdateProvider';
@@ -139,7 +139,7 @@ export function AppShell({ activeTab, onNavigate, children }: AppShellProps) {
   return (
     <StickyFiltersProvider>
       <div className="app-shell">
-        {isAndroidPlatform() ? <AndroidUpdateBanner /> : null}
+        {getNativePlatform() === 'android' ? <AndroidUpdateBanner /> : null}
         <main className="app-shell-main app-shell-main--with-nav">{children}</main>
         <BottomNav active={activeTab} onNavigate={onNavigate} />
       </div>

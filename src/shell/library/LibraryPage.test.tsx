@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localCatalogue } from '../../core/catalogue';
-import { isNativeApp } from '../../core/nativeShell';
+import { isNativePlatform } from '../../core/nativeBridge';
 import type { RecentGame } from '../../core/types';
 import { INITIAL_LIBRARY_STATE, LibraryPage, type LibraryPageProps, type LibraryState } from './LibraryPage';
 
@@ -21,9 +21,9 @@ vi.mock('../TabChrome', () => ({
 // Fifty drawn icons per render make no difference to what is tested here.
 vi.mock('../ui/gameIconPreview', () => ({ GameIconPreview: () => <span className="game-icon-preview" /> }));
 vi.mock('../prompts/installPromptSlot', () => ({ InstallBannerSlot: () => <aside>install banner</aside> }));
-vi.mock('../../core/nativeShell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/nativeShell')>()),
-  isNativeApp: vi.fn(() => false),
+vi.mock('../../core/nativeBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/nativeBridge')>()),
+  isNativePlatform: vi.fn(() => false),
 }));
 
 beforeEach(() => {
@@ -115,7 +115,7 @@ describe('LibraryPage', () => {
   });
 
   it('hides the install banner inside the native app', () => {
-    vi.mocked(isNativeApp).mockReturnValue(true);
+    vi.mocked(isNativePlatform).mockReturnValue(true);
     render(<Library />);
     expect(screen.queryByText('install banner')).toBeNull();
   });

@@ -3,7 +3,7 @@
 // lists from it and asks the root to change it.
 import { useEffect, useMemo, useRef, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { gamesInCategory, type GameCategory, type GameEntry } from '../../core/catalogue';
-import { isNativeApp } from '../../core/nativeShell';
+import { isNativePlatform } from '../../core/nativeBridge';
 import type { FavouriteEntry } from '../../core/apiCalls';
 import type { RecentGame } from '../../core/types';
 import type { SavedGameFlags } from '../../game-frame/gameSavedState';
@@ -181,7 +181,7 @@ export function LibraryPage({
         <div className="library-scroll-top">
           <TabChrome />
           <LibraryHero displayName={displayName} />
-          {isNativeApp() ? null : <InstallBannerSlot />}
+          {isNativePlatform() ? null : <InstallBannerSlot />}
         </div>
         <StickyFilters>
           <LibraryFilters
