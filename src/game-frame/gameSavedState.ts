@@ -14,6 +14,7 @@ import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
+import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
 
@@ -54,6 +55,7 @@ export type SavedGameChecks = {
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   solitaire: isValidSolitaireState,
+  freecell: isValidFreeCellState,
   spider: isValidSpiderState,
   canfield: isValidCanfieldState,
   'forty-thieves': isValidFortyThievesState,

@@ -19,6 +19,7 @@ export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRo
 export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
   solitaire: () => import('../games/cards/Solitaire'),
+  freecell: () => import('../games/cards/FreeCell'),
   spider: () => import('../games/cards/Spider'),
   canfield: () => import('../games/cards/Canfield'),
   'forty-thieves': () => import('../games/cards/FortyThieves'),

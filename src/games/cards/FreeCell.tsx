@@ -1,0 +1,264 @@
+// FreeCell on the shared patience table: four free cells and four foundations
+// above eight columns of face-up cards. The record is kept as the rules return
+// it (never finalized) and written on real changes only, as Klondike does, so
+// opening a stored game does not give a stale device copy a fresh stamp.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadState, saveState } from '../../core/gameStorage';
+import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
+import type { GameScreenProps } from '../../core/types';
+import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
+import { formatBest, useLowBest } from '../../game-frame/cardBest';
+import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
+import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
+import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import {
+  PatienceCardView,
+  PatienceDragGhost,
+  PatienceOverlay,
+  pileKey,
+  usePatienceHistory,
+  usePatienceTable,
+  useStackOffsets,
+  type PatienceRules,
+  type StackOffsetDefaults,
+  type TableRef,
+} from './patienceTable';
+import {
+  SUITS,
+  autoMoveFreeCell,
+  createFreeCellGame,
+  isFreeCellRun,
+  isFreeCellWon,
+  isRedSuit,
+  isValidFreeCellState,
+  moveFreeCellCards,
+  type FreeCellState,
+} from './freecell';
+import type { PatienceCard, PileRef } from './solitaire';
+import './FreeCell.css';
+
+// Every card steps by the face-up offset: there are no face-down cards.
+const DEFAULT_OFFSETS: StackOffsetDefaults = { faceUp: 0.22 };
+
+const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
+
+function topIndex(pile: readonly unknown[] | undefined): number {
+  return pile ? pile.length - 1 : -1;
+}
+
+export const FREECELL_RULES: PatienceRules<FreeCellState, PatienceCard> = {
+  pickable(record, { type, index, cardIndex = -1 }) {
+    if (type === 'tableau') {
+      const column = record.tableau[index];
+      return column?.[cardIndex] !== undefined && isFreeCellRun(column.slice(cardIndex));
+    }
+    if (type === 'freecell') return Boolean(record.freecells[index]);
+    if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
+    return false;
+  },
+  sourceRef(record, ref) {
+    if (ref.type === 'freecell') return { type: 'freecell', index: ref.index, cardIndex: 0 };
+    if (ref.type === 'foundation') {
+      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
+    }
+    return ref;
+  },
+  carried(record, { type, index, cardIndex = 0 }) {
+    if (type === 'tableau') return record.tableau[index]?.slice(cardIndex) ?? [];
+    if (type === 'freecell') {
+      const card = record.freecells[index];
+      return card ? [card] : [];
+    }
+    const pile = type === 'foundation' ? record.foundations[index] : undefined;
+    const top = pile?.[pile.length - 1];
+    return top ? [top] : [];
+  },
+  move: (record, from, to) => moveFreeCellCards(record, asPileRef(from), asPileRef({ ...to })),
+  doubleTap: (record, from) => autoMoveFreeCell(record, asPileRef(from)),
+};
+
+const FLASHING_PILES = ['freecell', 'foundation', 'tableau'];
+const showsFlash = (key: string) => FLASHING_PILES.some((type) => key.startsWith(`${type}-`));
+
+/** The stored game to resume, or null when a fresh deal is needed. */
+function loadStoredGame(): FreeCellState | null {
+  const stored = loadState(STORAGE_KEYS.freecell);
+  return isValidFreeCellState(stored) ? (stored as FreeCellState) : null;
+}
+
+const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
+
+export default function FreeCell({ onExit }: GameScreenProps) {
+  const [start] = useState(() => {
+    const stored = loadStoredGame();
+    return { record: stored ?? createFreeCellGame(), resumed: stored };
+  });
+  const history = usePatienceHistory<FreeCellState>(start.record);
+  const { record, undoStack, commit, replace } = history;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
+  // The record as it was read from the device: not written back until something changes.
+  const untouchedRef = useRef<FreeCellState | null>(start.resumed);
+
+  const won = isFreeCellWon(record);
+  const best = useLowBest(BEST_KEYS.freecell, record.moves, won);
+  const { confirmNewGame, newGameModal } = useConfirmNewGame();
+
+  const table = usePatienceTable<FreeCellState, PatienceCard>({
+    record,
+    rules: FREECELL_RULES,
+    commit: (next) => commit(record, next),
+    showsFlash,
+  });
+
+  useEffect(() => {
+    if (record === untouchedRef.current) return;
+    untouchedRef.current = null;
+    saveState(STORAGE_KEYS.freecell, record);
+  }, [record]);
+
+  const { reset: resetTable, clearSelection } = table;
+  const newGame = useCallback(() => {
+    replace(createFreeCellGame());
+    resetTable();
+  }, [replace, resetTable]);
+
+  const undo = () => {
+    if (history.undo() !== null) clearSelection();
+  };
+
+  const { selection, ghost, pileClass } = table;
+
+  // A column source drags the pressed card and all above it; any other source one card.
+  const isDraggingSource = (type: string, index: number, cardIndex: number): boolean => {
+    if (!ghost) return false;
+    const [sourceType, sourceIndex, sourceCard] = ghost.sourceKey.split('-');
+    if (sourceType !== type || Number(sourceIndex) !== index) return false;
+    return type === 'tableau' ? cardIndex >= Number(sourceCard) : cardIndex === Number(sourceCard);
+  };
+
+  const isSelected = (type: string, index: number, cardIndex: number): boolean => {
+    if (!selection) return false;
+    if (selection.type === 'tableau') {
+      return type === 'tableau' && selection.index === index && cardIndex >= (selection.cardIndex ?? 0);
+    }
+    return selection.type === type && selection.index === index;
+  };
+
+  const cardView = (card: PatienceCard, ref: Required<TableRef>) => (
+    <PatienceCardView
+      card={card}
+      plainFace
+      selected={isSelected(ref.type, ref.index, ref.cardIndex)}
+      draggingSource={isDraggingSource(ref.type, ref.index, ref.cardIndex)}
+      onPointerDown={(event) => table.onCardPointerDown(event, ref)}
+    />
+  );
+
+  const freeCells = record.freecells.map((card, i) => {
+    const key = pileKey({ type: 'freecell', index: i });
+    return (
+      <div
+        key={key}
+        className={pileClass('pile', key)}
+        data-drop-type="freecell"
+        data-drop-index={i}
+        data-pile-id={key}
+        onClick={() => table.onPileClick({ type: 'freecell', index: i })}
+      >
+        {card ? (
+          cardView(card, { type: 'freecell', index: i, cardIndex: 0 })
+        ) : (
+          <div className="slot free-hint" aria-hidden="true">
+            ◻
+          </div>
+        )}
+      </div>
+    );
+  });
+
+  const foundations = record.foundations.map((pile, i) => {
+    const key = pileKey({ type: 'foundation', index: i });
+    const top = pile[pile.length - 1];
+    return (
+      <div
+        key={key}
+        className={pileClass('pile', key)}
+        data-drop-type="foundation"
+        data-drop-index={i}
+        data-pile-id={key}
+        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
+      >
+        {top ? (
+          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
+        ) : (
+          <div className={`slot hint${isRedSuit(SUITS[i]) ? ' red' : ''}`} aria-hidden="true">
+            {SUITS[i]}
+          </div>
+        )}
+      </div>
+    );
+  });
+
+  const columns = record.tableau.map((column, i) => {
+    const key = pileKey({ type: 'tableau', index: i });
+    const depth = column.length * offsets.faceUp;
+    return (
+      <div
+        key={key}
+        className={pileClass('column', key)}
+        data-drop-type="tableau"
+        data-drop-index={i}
+        data-pile-id={key}
+        style={{ height: heights(Math.max(depth + 1, 1)) }}
+        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
+      >
+        {column.length === 0 ? <div className="slot" /> : null}
+        {column.map((card, cardIndex) => (
+          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
+            {cardView(card, { type: 'tableau', index: i, cardIndex })}
+          </div>
+        ))}
+      </div>
+    );
+  });
+
+  const rootClasses = ['tn-game-root', 'freecell', ghost && 'is-dragging'].filter(Boolean).join(' ');
+
+  return (
+    <div className={rootClasses} ref={rootRef}>
+      <GameHeader card>
+        <GameHeaderNav
+          onExit={onExit}
+          backClassName="back"
+          gameId="freecell"
+          gameName="FreeCell"
+          actions={
+            <>
+              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
+              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !won)} />
+            </>
+          }
+        />
+      </GameHeader>
+      <CardGameHud>
+        <CardMeter label="Moves" value={record.moves} />
+        <CardMeter label="Best" value={formatBest(best)} />
+      </CardGameHud>
+      <main className="board">
+        <section className="top-row">
+          {freeCells}
+          {foundations}
+        </section>
+        <section className="tableau">{columns}</section>
+      </main>
+      <PatienceDragGhost ghost={ghost} faceUpStep={offsets.faceUp} plainFace />
+      {won ? (
+        <PatienceOverlay label="You win" title="You win!" actionLabel="Play again" onAction={newGame}>
+          <p>Solved in {record.moves} moves.</p>
+        </PatienceOverlay>
+      ) : null}
+      {newGameModal}
+    </div>
+  );
+}
