@@ -214,7 +214,8 @@ export default function Canfield({ onExit }: GameScreenProps) {
       {reserveCard ? (
         <>
           {beneath ? (
-            <div className="reserve-card-slot" style={{ top: 0 }}>
+            // only a back peeking out: the pile's own label says how many cards lie there
+            <div className="reserve-card-slot" style={{ top: 0 }} aria-hidden="true">
               <PatienceCardView card={beneath} />
             </div>
           ) : null}
