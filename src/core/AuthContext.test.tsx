@@ -1,8 +1,9 @@
 // The auth provider's flows with its neighbours replaced: the account calls, the
 // health probe and CSRF fetch, cloud sync, the pull and the cosmetics are mocks,
 // while device storage (the cached user, the session token, the game records
-// that a sign-out wipes) is the real thing in jsdom. The account calls, the pull
-// and the engine load on first use, so what follows them is waited for.
+// that a sign-out wipes) is the real thing in jsdom. The account calls, the pull,
+// the engine, the game storage and the cosmetics load on first use, so what
+// follows them is waited for.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -161,7 +162,8 @@ describe('start-up', () => {
     expect(result.current.auth).toMatchObject({ user: ADA, ready: true, apiOnline: false });
     expect(checkApiHealth).not.toHaveBeenCalled();
     expect(calls.fetchCurrentUser).not.toHaveBeenCalled();
-    expect(restoreEquippedStore).toHaveBeenCalledWith(7);
+    // the cosmetics load once the provider is ready
+    await waitFor(() => expect(restoreEquippedStore).toHaveBeenCalledWith(7));
     expect(lastSyncSwitch()).toBe(true);
     await waitFor(() => expect(pullCloudSaves).toHaveBeenCalledTimes(1));
     expect(flushOutbox).not.toHaveBeenCalled();
@@ -434,7 +436,8 @@ describe('reactions', () => {
         (user && equippedAvatar !== null ? { ...user, profile: { ...user.profile, avatarItemId: equippedAvatar } } : user) as T,
     );
     const { result } = await startOffline({ cached: ADA });
-    expect(restoreEquippedStore).toHaveBeenCalledWith(7);
+    // the cosmetics load once the provider is ready
+    await waitFor(() => expect(restoreEquippedStore).toHaveBeenCalledWith(7));
     await act(async () => {
       equippedAvatar = '12';
       refresh.resolve({ equipped: { avatar: '12' }, inventory: [], stale: false });

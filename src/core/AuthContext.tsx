@@ -7,10 +7,11 @@
 // bumps it when the web service turns out to be usable after start-up.
 //
 // The provider is part of the first frame; what it drives is not. The account
-// calls, the cloud pull, the sync engine and the games' storage (with the
-// result rules it carries) load on first use, through `import()`: the start-up
-// probe runs after the first paint anyway, and a player who never signs in
-// never loads them.
+// calls, the cloud pull, the sync engine, the games' storage (with the result
+// rules it carries) and the equipped cosmetics load on first use, through
+// `import()`: the start-up probe and the cosmetics' restore run after the
+// first paint anyway, and a player who never signs in never loads the most of
+// them.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ApiError,
@@ -26,7 +27,7 @@ import type * as AccountCalls from './authCalls';
 import type { LoginDetails, RegisterDetails, UpgradeDetails } from './authCalls';
 import { useCatalogueSync } from './catalogueSync';
 import { readDeviceText, removeDeviceKey, writeDeviceText } from './deviceStore';
-import { refreshEquippedStore, resetEquippedStore, restoreEquippedStore, withEquippedAvatar } from './equippedStore';
+import type * as EquippedStore from './equippedStore';
 import type * as GameStorage from './gameStorage';
 import type { LocalStoreAccess } from './gameStorage';
 import { isNativePlatform } from './nativeBridge';
@@ -41,7 +42,19 @@ export { PENDING_SIGN_OUT_KEY };
 const loadAccountCalls = () => import('./authCalls');
 const loadCloudPull = () => import('./cloudPull');
 const loadSyncEngine = () => import('./cloudSync');
-const loadGameStorage = () => import('./gameStorage');
+// Several flows may ask at once; one import each, forgotten when it fails so
+// that the next need tries again.
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | null = null;
+  return () =>
+    (held ??= load().catch((error: unknown) => {
+      held = null;
+      throw error;
+    }));
+}
+
+const loadGameStorage = loadOnce(() => import('./gameStorage'));
+const loadEquippedStore = loadOnce(() => import('./equippedStore'));
 const loadSyncErrors = () => import('./syncErrors');
 
 // The account calls are part of this module's public face. Each loads them on
@@ -174,13 +187,20 @@ function pullAccess(storage: typeof GameStorage, stillFor: () => boolean): Local
   };
 }
 
+type DeviceWipe = { storage: typeof GameStorage; equipped: typeof EquippedStore };
+
+async function loadDeviceWipe(): Promise<DeviceWipe> {
+  const [storage, equipped] = await Promise.all([loadGameStorage(), loadEquippedStore()]);
+  return { storage, equipped };
+}
+
 /** Signed out on this device: nothing of the account is left behind. */
-function clearDeviceAccount(storage: typeof GameStorage): void {
+function clearDeviceAccount({ storage, equipped }: DeviceWipe): void {
   setClientUser(null);
   clearSessionToken();
   setCloudSyncEnabled(false);
   storage.clearLocalGameData();
-  resetEquippedStore();
+  equipped.resetEquippedStore();
 }
 
 export function AuthProvider({ children }: { children?: ReactNode }) {
@@ -224,23 +244,23 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (!usable || !live) return;
         await sendPendingSignOut();
         await fetchCsrfToken();
-        const serverUser = await fetchCurrentUser();
+        const [serverUser, equipped] = await Promise.all([fetchCurrentUser(), loadEquippedStore()]);
         if (!untouched()) return;
         const cached = getClientUser();
         const chosen = hasUserId(serverUser) ? serverUser : cached;
         if (chosen !== null) {
-          const shown = withEquippedAvatar(chosen);
+          const shown = equipped.withEquippedAvatar(chosen);
           setClientUser(shown);
           setUser(shown);
         } else if (getSessionToken() === null) {
           setUser(null);
-          resetEquippedStore();
+          equipped.resetEquippedStore();
         }
         if (!hasUserId(serverUser) && cached !== null) {
           // the server may only have been slow to see the session; ask once more
           fetchCurrentUser()
             .then((again) => {
-              if (untouched() && hasUserId(again)) setUser(withEquippedAvatar(again));
+              if (untouched() && hasUserId(again)) setUser(equipped.withEquippedAvatar(again));
             })
             .catch(() => {});
         }
@@ -260,29 +280,30 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  // Cosmetics: the device's copy at once, then the server's.
+  // Cosmetics: the device's copy as soon as they have loaded, then the server's.
   useEffect(() => {
     if (!ready || userId === null) return;
     let live = true;
-    const follow = (held: AuthUser | null) => (held?.id === userId ? withEquippedAvatar(held) : held);
-    restoreEquippedStore(userId);
-    // the restore just changed an outside store, and the shown avatar follows it
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setUser(follow);
-    const refresh = async () => {
+    const cosmetics = async () => {
+      const equipped = await loadEquippedStore();
+      // a later user restores their own
+      if (!live) return;
+      const follow = (held: AuthUser | null) => (held?.id === userId ? equipped.withEquippedAvatar(held) : held);
+      equipped.restoreEquippedStore(userId);
+      setUser(follow);
       try {
         await fetchCsrfToken();
       } catch {
         // the refresh is a GET; it does not need the token
       }
       try {
-        await refreshEquippedStore();
+        await equipped.refreshEquippedStore();
       } catch {
         return;
       }
       if (live) setUser(follow);
     };
-    void refresh();
+    cosmetics().catch(() => {});
     return () => {
       live = false;
     };
@@ -341,8 +362,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const epoch = accountEpoch.current;
       const revalidate = async () => {
         await fetchCsrfToken();
-        const found = await fetchCurrentUser();
-        if (live && accountEpoch.current === epoch && hasUserId(found)) setUser(withEquippedAvatar(found));
+        const [found, equipped] = await Promise.all([fetchCurrentUser(), loadEquippedStore()]);
+        if (live && accountEpoch.current === epoch && hasUserId(found)) setUser(equipped.withEquippedAvatar(found));
       };
       revalidate().catch(() => {});
     };
@@ -400,9 +421,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [takeUser],
   );
 
-  const signOutOnDevice = useCallback((storage: typeof GameStorage) => {
+  const signOutOnDevice = useCallback((wipe: DeviceWipe) => {
     accountEpoch.current += 1;
-    clearDeviceAccount(storage);
+    clearDeviceAccount(wipe);
     if (mounted.current) setUser(null);
   }, []);
 
@@ -411,7 +432,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const logout = useCallback(
     () =>
       runAction(async () => {
-        const storage = await loadGameStorage();
+        const wipe = await loadDeviceWipe();
         if (apiOnline) {
           await logoutAccount();
           dropPendingSignOut();
@@ -419,7 +440,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           // the browser's session cookie outlives the token; end it at the next usable start
           writeDeviceText(PENDING_SIGN_OUT_KEY, '1');
         }
-        signOutOnDevice(storage);
+        signOutOnDevice(wipe);
       }),
     [apiOnline, runAction, signOutOnDevice],
   );
@@ -429,9 +450,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       runAction(async () => {
         // an account is never reported deleted when the server was not asked
         if (!apiOnline) throw new ApiError('service_unavailable', DELETE_NEEDS_SERVICE_MESSAGE, 0);
-        const storage = await loadGameStorage();
+        const wipe = await loadDeviceWipe();
         await deleteAccountOnServer(options?.password);
-        signOutOnDevice(storage);
+        signOutOnDevice(wipe);
       }),
     [apiOnline, runAction, signOutOnDevice],
   );

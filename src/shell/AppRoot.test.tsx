@@ -101,6 +101,11 @@ function start(hash: string) {
   );
 }
 
+// The root subscribes to the cosmetics once their module has loaded.
+async function cosmeticsHeard(): Promise<void> {
+  await waitFor(() => expect(equipped.listeners.size).toBeGreaterThan(0));
+}
+
 function themeColor(): string | null {
   return document.querySelector('meta[name="theme-color"]')!.getAttribute('content');
 }
@@ -159,6 +164,7 @@ describe('AppRoot', () => {
     await go('#/');
     await go('#/solitaire');
     await go('#/freecell');
+    await cosmeticsHeard();
     act(() => equipped.listeners.forEach((listener) => listener()));
     expect(vi.mocked(recordGamePlayed).mock.calls).toEqual([['solitaire'], ['solitaire'], ['freecell']]);
   });
@@ -230,6 +236,7 @@ describe('AppRoot', () => {
 
     document.documentElement.style.setProperty('--tn-shell-theme-color', ' #0b5c37 ');
     document.documentElement.style.setProperty('--tn-shell-body-bg', '#063b22');
+    await cosmeticsHeard();
     act(() => equipped.listeners.forEach((listener) => listener()));
     expect(themeColor()).toBe('#0b5c37');
     expect(document.body.style.backgroundColor).toBe('rgb(6, 59, 34)');

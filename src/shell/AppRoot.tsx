@@ -16,7 +16,6 @@ import {
 import { flushDeferredAchievements, setAchievementToastDefer } from '../core/achievements';
 import { useAuth } from '../core/AuthContext';
 import { BUILTIN_GAMES, GAME_THEME_COLORS, getBuiltinGame, isKnownGameId } from '../core/builtinGames';
-import { subscribeEquippedStore } from '../core/equippedStore';
 import { DEFAULT_SHELL_BACKGROUND, isNativePlatform } from '../core/nativeBridge';
 import { usePlayerProfile } from '../core/playerProfile';
 import { recordGamePlayed } from '../core/recentGames';
@@ -199,9 +198,40 @@ function useRoute(): string {
   return route;
 }
 
+type EquippedStoreModule = typeof import('../core/equippedStore');
+
+// One load for every mount; a failed one is forgotten so that the next mount asks again.
+let equippedStoreLoad: Promise<EquippedStoreModule> | null = null;
+
+function loadEquippedStore(): Promise<EquippedStoreModule> {
+  equippedStoreLoad ??= import('../core/equippedStore').catch((error: unknown) => {
+    equippedStoreLoad = null;
+    throw error;
+  });
+  return equippedStoreLoad;
+}
+
+// The cosmetics load after the first paint; whatever they applied before the
+// subscription took hold counts as one change.
 function useEquippedChanges(): number {
   const [changes, setChanges] = useState(0);
-  useEffect(() => subscribeEquippedStore(() => setChanges((n) => n + 1)), []);
+  useEffect(() => {
+    let unsubscribe: (() => void) | null = null;
+    let live = true;
+    const changed = () => setChanges((n) => n + 1);
+    loadEquippedStore().then(
+      (store) => {
+        if (!live) return;
+        unsubscribe = store.subscribeEquippedStore(changed);
+        changed();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      unsubscribe?.();
+    };
+  }, []);
   return changes;
 }
 
