@@ -2,8 +2,8 @@
 // health probe and CSRF fetch, cloud sync, the pull and the cosmetics are mocks,
 // while device storage (the cached user, the session token, the game records
 // that a sign-out wipes) is the real thing in jsdom. The account calls, the pull,
-// the engine, the game storage and the cosmetics load on first use, so what
-// follows them is waited for.
+// the engine, the sync switch, the game storage and the cosmetics load on first
+// use, so what follows them is waited for.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -164,7 +164,7 @@ describe('start-up', () => {
     expect(calls.fetchCurrentUser).not.toHaveBeenCalled();
     // the cosmetics load once the provider is ready
     await waitFor(() => expect(restoreEquippedStore).toHaveBeenCalledWith(7));
-    expect(lastSyncSwitch()).toBe(true);
+    await waitFor(() => expect(lastSyncSwitch()).toBe(true));
     await waitFor(() => expect(pullCloudSaves).toHaveBeenCalledTimes(1));
     expect(flushOutbox).not.toHaveBeenCalled();
   });
@@ -199,7 +199,7 @@ describe('start-up', () => {
     const { result } = await startApp(device);
     expect(result.current.auth.user).toEqual(user);
     expect(vi.mocked(resetEquippedStore).mock.calls.length > 0).toBe(reset);
-    expect(lastSyncSwitch()).toBe(user !== null);
+    await waitFor(() => expect(lastSyncSwitch()).toBe(user !== null));
   });
 
   it('while it holds no user but a session token is stored, shows the user cached on the device', async () => {

@@ -7,11 +7,11 @@
 // bumps it when the web service turns out to be usable after start-up.
 //
 // The provider is part of the first frame; what it drives is not. The account
-// calls, the cloud pull, the sync engine, the games' storage (with the result
-// rules it carries) and the equipped cosmetics load on first use, through
-// `import()`: the start-up probe and the cosmetics' restore run after the
-// first paint anyway, and a player who never signs in never loads the most of
-// them.
+// calls, the cloud pull, the sync engine and its switch, the games' storage
+// (with the result rules it carries) and the equipped cosmetics load on first
+// use, through `import()`: the start-up probe, the cosmetics' restore and the
+// sync switch run after the first paint anyway, and a player who never signs
+// in never loads the most of them.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ApiError,
@@ -31,7 +31,7 @@ import type * as EquippedStore from './equippedStore';
 import type * as GameStorage from './gameStorage';
 import type { LocalStoreAccess } from './gameStorage';
 import { isNativePlatform } from './nativeBridge';
-import { isCloudSyncEnabled, setCloudSyncEnabled } from './syncState';
+import type * as SyncState from './syncState';
 import type { AuthUser, UserProfile } from './types';
 
 export { CatalogueSyncContext, CatalogueSyncProvider, useCatalogueSync } from './catalogueSync';
@@ -55,6 +55,15 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 const loadGameStorage = loadOnce(() => import('./gameStorage'));
 const loadEquippedStore = loadOnce(() => import('./equippedStore'));
+const loadSyncState = loadOnce(() => import('./syncState'));
+
+// Switches keep their order: each waits on the one load.
+function switchCloudSync(on: boolean): void {
+  loadSyncState().then(
+    (sync) => sync.setCloudSyncEnabled(on),
+    () => undefined,
+  );
+}
 const loadSyncErrors = () => import('./syncErrors');
 
 // The account calls are part of this module's public face. Each loads them on
@@ -83,8 +92,8 @@ export const deleteAccountOnServer = lazyCall('deleteAccountOnServer');
 
 // The pull and the flush, each loaded with its module on first use.
 async function pullCloudSaves(stillFor: () => boolean): Promise<void> {
-  const [pull, storage] = await Promise.all([loadCloudPull(), loadGameStorage()]);
-  await pull.pullCloudSaves(pullAccess(storage, stillFor));
+  const [pull, storage, sync] = await Promise.all([loadCloudPull(), loadGameStorage(), loadSyncState()]);
+  await pull.pullCloudSaves(pullAccess(storage, sync, stillFor));
 }
 
 async function flushOutbox(): Promise<void> {
@@ -177,8 +186,12 @@ async function sendPendingSignOut(): Promise<void> {
  * says the pull's user is gone, or sync is off: a pull still running when the
  * player signs out must not put that account's saves back on the device.
  */
-function pullAccess(storage: typeof GameStorage, stillFor: () => boolean): LocalStoreAccess {
-  const writable = () => stillFor() && isCloudSyncEnabled();
+function pullAccess(
+  storage: typeof GameStorage,
+  sync: typeof SyncState,
+  stillFor: () => boolean,
+): LocalStoreAccess {
+  const writable = () => stillFor() && sync.isCloudSyncEnabled();
   return {
     loadState: storage.loadState,
     loadBest: storage.loadBest,
@@ -187,18 +200,18 @@ function pullAccess(storage: typeof GameStorage, stillFor: () => boolean): Local
   };
 }
 
-type DeviceWipe = { storage: typeof GameStorage; equipped: typeof EquippedStore };
+type DeviceWipe = { storage: typeof GameStorage; equipped: typeof EquippedStore; sync: typeof SyncState };
 
 async function loadDeviceWipe(): Promise<DeviceWipe> {
-  const [storage, equipped] = await Promise.all([loadGameStorage(), loadEquippedStore()]);
-  return { storage, equipped };
+  const [storage, equipped, sync] = await Promise.all([loadGameStorage(), loadEquippedStore(), loadSyncState()]);
+  return { storage, equipped, sync };
 }
 
 /** Signed out on this device: nothing of the account is left behind. */
-function clearDeviceAccount({ storage, equipped }: DeviceWipe): void {
+function clearDeviceAccount({ storage, equipped, sync }: DeviceWipe): void {
   setClientUser(null);
   clearSessionToken();
-  setCloudSyncEnabled(false);
+  sync.setCloudSyncEnabled(false);
   storage.clearLocalGameData();
   equipped.resetEquippedStore();
 }
@@ -321,11 +334,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!ready) return;
     if (userId === null) {
-      setCloudSyncEnabled(false);
+      switchCloudSync(false);
       return;
     }
     let live = true;
-    setCloudSyncEnabled(true);
+    switchCloudSync(true);
     pullCloudSaves(() => live).catch(() => {});
     return () => {
       live = false;

@@ -4,11 +4,11 @@
 // and it is cleaned on every read, since anything may have been left under
 // its key by an older build or by hand.
 //
-// The outbox and the failure rules are needed only when a play has to wait
-// for the service, so they load then.
+// The sync switch is needed only once a play is recorded, and the outbox and
+// the failure rules only when a play has to wait for the service, so each
+// loads then.
 import { postRecentGame } from './apiCalls';
 import { isKnownGameId } from './builtinGames';
-import { isCloudSyncEnabled } from './syncState';
 import { readDeviceJson, writeDeviceJson } from './deviceStore';
 import { RECENT_UPDATED_EVENT, STORAGE_KEYS } from './storageKeys';
 import type { RecentGame } from './types';
@@ -85,6 +85,7 @@ export async function recordGamePlayed(gameId: string): Promise<void> {
   try {
     if (!isKnownGameId(gameId)) return;
     pushRecentGame(gameId);
+    const { isCloudSyncEnabled } = await import('./syncState');
     if (!isCloudSyncEnabled()) return;
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       await queueRecentPlay(gameId);
