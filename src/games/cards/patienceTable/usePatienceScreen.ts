@@ -54,7 +54,10 @@ export function useStackOffsets(rootRef: RefObject<Element | null>, defaults: St
   const { faceUp, faceDown } = defaults;
   const [offsets, setOffsets] = useState<StackOffsets>({ faceUp, faceDown: faceDown ?? faceUp });
   useLayoutEffect(() => {
-    const measure = () => setOffsets(readStackOffsets(rootRef.current, { faceUp, faceDown }));
+    const measure = () => {
+      const read = readStackOffsets(rootRef.current, { faceUp, faceDown });
+      setOffsets((now) => (now.faceUp === read.faceUp && now.faceDown === read.faceDown ? now : read));
+    };
     measure();
     window.addEventListener('resize', measure);
     window.addEventListener('orientationchange', measure);
