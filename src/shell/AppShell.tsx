@@ -9,7 +9,7 @@ import { getNativePlatform } from '../core/nativeBridge';
 import { avatarInitial } from './avatars/avatarInitial';
 import { AwardsIcon } from './ui/AwardsIcon';
 import { AndroidUpdateBanner } from './prompts/androidUpdateProvider';
-import { formatPointsBadge, sumUnlockedPoints, useAchievementProgress } from './achievementProgress';
+import { formatPointsBadge, sumUnlockedPoints, useShownAchievementProgress } from './achievementPoints';
 import type { TabId } from './routes';
 import { StickyFiltersProvider, useStickyFilters } from './stickyFilters';
 import { GamesIcon, PersonIcon, StoreIcon } from './tabIcons';
@@ -80,10 +80,10 @@ export function BottomNav({ active, onNavigate }: BottomNavProps) {
   const { user, ready, apiOnline } = useAuth();
   const signedIn = Boolean(user);
   const sticky = useStickyFilters();
-  const { achievementSummary, unlockedAchievements } = useAchievementProgress({
-    enabled: ready && apiOnline,
+  const [{ achievementSummary, unlockedAchievements }, progressWatch] = useShownAchievementProgress(
+    ready && apiOnline,
     signedIn,
-  });
+  );
   const points = achievementSummary?.totalPoints ?? sumUnlockedPoints(unlockedAchievements);
   const badge = signedIn ? formatPointsBadge(points) : null;
   // While the library's header with its points pill is in view, the badge stays away.
@@ -126,7 +126,12 @@ export function BottomNav({ active, onNavigate }: BottomNavProps) {
       </div>
     </nav>
   );
-  return typeof document === 'undefined' ? nav : createPortal(nav, document.body);
+  return (
+    <>
+      {typeof document === 'undefined' ? nav : createPortal(nav, document.body)}
+      {progressWatch}
+    </>
+  );
 }
 
 export interface AppShellProps {

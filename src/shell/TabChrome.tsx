@@ -2,13 +2,13 @@
 // greeting and the daily-challenge banner.
 import { useAuth } from '../core/AuthContext';
 import { appBasePath } from '../core/env';
-import { formatPoints, useAchievementProgress } from './achievementProgress';
+import { formatPoints, useShownAchievementProgress } from './achievementPoints';
 import './TabChrome.css';
 
 export function TabChrome() {
   const { user, ready, apiOnline } = useAuth();
   const signedIn = Boolean(user);
-  const { achievementSummary } = useAchievementProgress({ enabled: ready && apiOnline, signedIn });
+  const [{ achievementSummary }, progressWatch] = useShownAchievementProgress(ready && apiOnline, signedIn);
   const points = signedIn && achievementSummary ? formatPoints(achievementSummary.totalPoints) : null;
   return (
     <header className="shell-tab-chrome app-shell-measure-row">
@@ -28,6 +28,7 @@ export function TabChrome() {
           {points} pts
         </span>
       ) : null}
+      {progressWatch}
     </header>
   );
 }

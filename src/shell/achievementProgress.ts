@@ -7,6 +7,9 @@ import { announceAchievements } from '../core/achievements';
 import { fetchAchievementCatalogue, fetchMyAchievements } from '../core/apiCalls';
 import { fetchMyStats, type MyStatsRow } from '../core/leaderboard';
 import type { AchievementRow } from '../core/types';
+import { isRecord, numberOf } from './achievementPoints';
+
+export { formatPoints, formatPointsBadge, sumUnlockedPoints } from './achievementPoints';
 
 export const PROGRESS_LOAD_ERROR = 'Could not load progress';
 
@@ -42,47 +45,8 @@ type ProgressState = Loaded & {
 
 const NOTHING: Loaded = { achievements: [], unlockedAchievements: [], achievementSummary: null, stats: [] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** Numbers and numeric texts; anything else (null, blanks, booleans) is no value. */
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-export function sumUnlockedPoints(rows: readonly AchievementRow[] | null | undefined): number {
-  if (!Array.isArray(rows)) return 0;
-  return rows.reduce((sum, row) => {
-    if (!isRecord(row) || !row.unlocked) return sum;
-    const points = numberOf(row.points);
-    return Number.isFinite(points) ? sum + points : sum;
-  }, 0);
-}
-
-/** The tab bar's short badge: 999, then 1K+, 2K+ … */
-export function formatPointsBadge(value: unknown): string | null {
-  const points = Math.floor(numberOf(value));
-  if (!Number.isFinite(points) || points < 0) return null;
-  if (points < 1000) return String(points);
-  return `${Math.floor(points / 1000)}K+`;
-}
-
-/** Points with fixed US grouping (1,234), the same on every device. */
-export function formatPoints(value: unknown): string | null {
-  const points = numberOf(value);
-  if (!Number.isFinite(points) || points < 0) return null;
-  try {
-    return new Intl.NumberFormat('en-US').format(points);
-  } catch {
-    return String(points);
-  }
 }
 
 function summaryOf(value: unknown): AchievementSummary | null {
