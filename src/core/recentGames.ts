@@ -6,20 +6,18 @@
 //
 // The sync switch is needed only once a play is recorded, and the outbox and
 // the failure rules only when a play has to wait for the service, so each
-// loads then.
+// loads then. Reading the list is a module of its own, which the library's
+// first frame needs without the rest.
 import { postRecentGame } from './apiCalls';
 import { isKnownGameId } from './builtinGames';
-import { readDeviceJson, writeDeviceJson } from './deviceStore';
+import { writeDeviceJson } from './deviceStore';
+import { isRecord, loadRecentGames, RECENT_GAMES_LIMIT } from './recentGamesList';
 import { RECENT_UPDATED_EVENT, STORAGE_KEYS } from './storageKeys';
 import type { RecentGame } from './types';
 
-export const RECENT_GAMES_LIMIT = 8;
+export { loadRecentGames, RECENT_GAMES_LIMIT } from './recentGamesList';
 
 const EPOCH_START = new Date(0).toISOString();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ms since epoch; a missing or unreadable time counts as the epoch start
 function timeOf(value: unknown): number {
@@ -29,26 +27,6 @@ function timeOf(value: unknown): number {
 
 function wantedLimit(limit: number): number {
   return Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : RECENT_GAMES_LIMIT;
-}
-
-/**
- * The device list, newest first. Entries of games this build does not know and
- * malformed ones are dropped; a repeated game keeps its first (newest) entry,
- * so the list the library renders never shows a game twice.
- */
-export function loadRecentGames(): RecentGame[] {
-  const stored = readDeviceJson(STORAGE_KEYS.recentGames);
-  if (!Array.isArray(stored)) return [];
-  const seen = new Set<string>();
-  const list: RecentGame[] = [];
-  for (const entry of stored) {
-    if (!isRecord(entry) || typeof entry.lastPlayedAt !== 'string' || !isKnownGameId(entry.gameId)) continue;
-    if (seen.has(entry.gameId)) continue;
-    seen.add(entry.gameId);
-    list.push({ gameId: entry.gameId, lastPlayedAt: entry.lastPlayedAt });
-    if (list.length === RECENT_GAMES_LIMIT) break;
-  }
-  return list;
 }
 
 /** Writes the list; the event fires only once the device holds it. */

@@ -136,7 +136,8 @@ describe('AppRoot', () => {
     start('#/2048');
     // 2048 has no screen in this table: the library shows, but it is still a play.
     expect(await screen.findByText('Library')).toBeInTheDocument();
-    expect(recordGamePlayed).toHaveBeenCalledTimes(1);
+    // the play is recorded once the recent-games module has loaded
+    await waitFor(() => expect(recordGamePlayed).toHaveBeenCalledTimes(1));
     expect(recordGamePlayed).toHaveBeenCalledWith('2048');
     expect(document.title).toBe('2048 · Tumblenut');
     expect(themeColor()).toBe('#faf8ef');
@@ -182,7 +183,7 @@ describe('AppRoot', () => {
     start('#/royal-kingdom?level=3');
     expect(await screen.findByText('Game royal-swipe')).toBeInTheDocument();
     expect(window.location.hash).toBe('#/royal-swipe?level=3');
-    expect(vi.mocked(recordGamePlayed).mock.calls).toEqual([['royal-swipe']]);
+    await waitFor(() => expect(vi.mocked(recordGamePlayed).mock.calls).toEqual([['royal-swipe']]));
   });
 
   it('an old player link opens that profile over the library; closing it leaves the Profile tab', async () => {

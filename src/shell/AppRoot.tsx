@@ -18,7 +18,6 @@ import { useAuth } from '../core/AuthContext';
 import { BUILTIN_GAMES, GAME_THEME_COLORS, getBuiltinGame, isKnownGameId } from '../core/builtinGames';
 import { DEFAULT_SHELL_BACKGROUND, isNativePlatform } from '../core/nativeBridge';
 import { usePlayerProfile } from '../core/playerProfile';
-import { recordGamePlayed } from '../core/recentGames';
 import { useGameCatalogue } from '../core/useGameCatalogue';
 import type { SavedGameFlags } from '../game-frame/gameSavedState';
 import { AppShell } from './AppShell';
@@ -198,6 +197,23 @@ function useRoute(): string {
   return route;
 }
 
+type RecentGamesModule = typeof import('../core/recentGames');
+
+// Recording a play (and mirroring it to the account) is only ever a game
+// route's business; one load, asked again after a failed one.
+let recentGamesLoad: Promise<RecentGamesModule> | null = null;
+
+function recordPlay(gameId: string): void {
+  recentGamesLoad ??= import('../core/recentGames').catch((error: unknown) => {
+    recentGamesLoad = null;
+    throw error;
+  });
+  recentGamesLoad.then(
+    (recent) => recent.recordGamePlayed(gameId),
+    () => undefined,
+  );
+}
+
 type EquippedStoreModule = typeof import('../core/equippedStore');
 
 // One load for every mount; a failed one is forgotten so that the next mount asks again.
@@ -302,7 +318,7 @@ export function AppRoot() {
     }
     if (route === lastPlayRoute.current) return;
     lastPlayRoute.current = route;
-    void recordGamePlayed(base);
+    recordPlay(base);
   }, [route, base]);
 
   // Only the library shows the flags, so a game route leaves them for the way back.

@@ -1,10 +1,12 @@
 // The recently played games the library shows: the device list, merged with
 // the account's list while a player is signed in and the web service is
 // usable. The account's list is fetched once per sign-in; later plays reach
-// the library through the device list's update event.
+// the library through the device list's update event. The merge comes with
+// the account's list: the rest of the recent-games module loads beside it.
 import { useEffect, useMemo, useState } from 'react';
 import { fetchRecentGames } from '../../core/apiCalls';
-import { loadRecentGames, mergeRecentGames, RECENT_GAMES_LIMIT } from '../../core/recentGames';
+import type { mergeRecentGames } from '../../core/recentGames';
+import { loadRecentGames, RECENT_GAMES_LIMIT } from '../../core/recentGamesList';
 import { RECENT_UPDATED_EVENT } from '../../core/storageKeys';
 import type { RecentGame } from '../../core/types';
 
@@ -12,6 +14,7 @@ type RecentState = {
   enabled: boolean; // the flag this state was built for
   device: readonly RecentGame[];
   server: readonly RecentGame[]; // the last list the web service gave
+  merge: typeof mergeRecentGames | null; // loaded with the server list
 };
 
 function serverListOf(reply: unknown): RecentGame[] {
@@ -20,10 +23,10 @@ function serverListOf(reply: unknown): RecentGame[] {
 }
 
 export function useRecentGames(enabled: boolean): RecentGame[] {
-  const [state, setState] = useState<RecentState>(() => ({ enabled, device: loadRecentGames(), server: [] }));
+  const [state, setState] = useState<RecentState>(() => ({ enabled, device: loadRecentGames(), server: [], merge: null }));
   // A changed flag forgets the account's list in the same render, so a
   // signed-out player never sees another account's plays for a frame.
-  if (state.enabled !== enabled) setState({ enabled, device: loadRecentGames(), server: [] });
+  if (state.enabled !== enabled) setState({ enabled, device: loadRecentGames(), server: [], merge: null });
 
   useEffect(() => {
     const reread = () => setState((held) => ({ ...held, device: loadRecentGames() }));
@@ -34,12 +37,14 @@ export function useRecentGames(enabled: boolean): RecentGame[] {
   useEffect(() => {
     if (!enabled) return undefined;
     let current = true;
-    fetchRecentGames(RECENT_GAMES_LIMIT).then(
-      (reply) => {
-        if (current) setState({ enabled, device: loadRecentGames(), server: serverListOf(reply) });
+    Promise.all([fetchRecentGames(RECENT_GAMES_LIMIT), import('../../core/recentGames')]).then(
+      ([reply, recent]) => {
+        if (current) {
+          setState({ enabled, device: loadRecentGames(), server: serverListOf(reply), merge: recent.mergeRecentGames });
+        }
       },
       () => {
-        if (current) setState({ enabled, device: loadRecentGames(), server: [] });
+        if (current) setState({ enabled, device: loadRecentGames(), server: [], merge: null });
       },
     );
     return () => {
@@ -49,7 +54,9 @@ export function useRecentGames(enabled: boolean): RecentGame[] {
 
   return useMemo(
     () =>
-      state.enabled && state.server.length > 0 ? mergeRecentGames(state.device, state.server) : [...state.device],
+      state.enabled && state.server.length > 0 && state.merge !== null
+        ? state.merge(state.device, state.server)
+        : [...state.device],
     [state],
   );
 }
