@@ -47,9 +47,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Every browser this targets (es2022) preloads modules itself; the polyfill
-    // would only add start-up bytes.
-    modulePreload: { polyfill: false },
+    // No lists of JS files to preload in the entry: each lazy import would carry
+    // the names of every chunk below it, so the start-up script would grow with
+    // each game and page. A lazy chunk's own imports load when it runs; the
+    // style sheets of lazy chunks are still fetched with them.
+    modulePreload: false,
   },
   preview: {
     host: '127.0.0.1',

@@ -3,7 +3,6 @@ import { ApiError, apiGet } from './apiClient';
 import { BUILTIN_GAMES, getBuiltinGame } from './builtinGames';
 import {
   BUILTIN_CATEGORIES,
-  catalogueEntryFromServer,
   categoriesWithGames,
   gameSupportsLeaderboards,
   gamesInCategory,
@@ -14,6 +13,7 @@ import {
   sortCategoryChips,
   type GameEntry,
 } from './catalogue';
+import { catalogueEntryFromServer } from './serverCatalogue';
 
 vi.mock('./apiClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./apiClient')>()),

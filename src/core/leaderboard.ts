@@ -5,6 +5,13 @@
 import { apiGet, pathSegment } from './apiClient';
 import type { LeaderboardAudience, LeaderboardPage, LeaderboardScope } from './types';
 
+export {
+  LEADERBOARD_GAME_IDS,
+  filterLeaderboardGames,
+  gameSupportsLeaderboards,
+  type LeaderboardCandidate,
+} from './leaderboardGames';
+
 export const LEADERBOARD_SCORE_BASE = 100000;
 
 // No game takes 90000 moves, so a score this low can only be a raw move count.
@@ -16,15 +23,6 @@ export const MOVES_SCORED_GAME_IDS: readonly string[] = Object.freeze([
 ]);
 
 export const TIME_SCORED_GAME_IDS: readonly string[] = Object.freeze(['word-search', 'kakuro']);
-
-/** Games that have a leaderboard unless the catalogue entry says otherwise. */
-export const LEADERBOARD_GAME_IDS: readonly string[] = Object.freeze([
-  'solitaire', 'freecell', 'spider', 'pyramid', 'tripeaks', 'golf', 'canfield', 'forty-thieves',
-  'clock-solitaire', '2048', 'fifteen-puzzle', 'word-search', 'kakuro', 'snake', 'tetris', 'breakout',
-  'asteroids', 'space-invaders', 'pong', 'flappy', 'dot-chaser', 'simon', 'memory', 'hangman',
-  'math-blitz', 'wordle', 'anagrams', 'whack-a-mole', 'flick-basketball', 'paper-toss', 'bingo',
-  'royal-swipe', 'sweet-swipe', 'sport-swipe', 'love-swipe', 'pet-swipe',
-]);
 
 export type LeaderboardScopeOption = { id: LeaderboardScope; label: string };
 export type LeaderboardAudienceOption = { id: LeaderboardAudience; label: string; requiresAuth?: boolean };
@@ -116,19 +114,6 @@ export function pickBetterBest(gameId: unknown, localBest: unknown, serverBest: 
   if (!serverSet) return local;
   if (!localSet) return server;
   return isLowerBetterGame(gameId) ? Math.min(local, server) : Math.max(local, server);
-}
-
-export type LeaderboardCandidate = { id?: unknown; supportsLeaderboards?: unknown };
-
-export function gameSupportsLeaderboards(entry: LeaderboardCandidate | null | undefined): boolean {
-  if (!entry || typeof entry !== 'object') return false;
-  if (entry.supportsLeaderboards === false) return false;
-  if (entry.supportsLeaderboards === true) return true;
-  return typeof entry.id === 'string' && LEADERBOARD_GAME_IDS.includes(entry.id);
-}
-
-export function filterLeaderboardGames<T extends LeaderboardCandidate>(entries: readonly T[] | null | undefined): T[] {
-  return Array.isArray(entries) ? entries.filter((entry) => gameSupportsLeaderboards(entry)) : [];
 }
 
 export type LeaderboardQuery = {

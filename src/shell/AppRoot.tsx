@@ -21,7 +21,6 @@ import { usePlayerProfile } from '../core/playerProfile';
 import { useGameCatalogue } from '../core/useGameCatalogue';
 import type { SavedGameFlags } from '../game-frame/gameSavedState';
 import { AppShell } from './AppShell';
-import { gameRouteLoader, gameRoutes } from './gameRoutes';
 import { INITIAL_LIBRARY_STATE, LibraryPage, type LibraryState } from './library/LibraryPage';
 import { useFavourites } from './library/useFavourites';
 import { useRecentGames } from './library/useRecentGames';
@@ -49,37 +48,42 @@ const RanksPage = lazy(() => import('../pages/RanksPage'));
 const AwardsPage = lazy(() => import('../pages/AwardsPage'));
 const StorePage = lazy(() => import('../pages/StorePage'));
 const ProfilePage = lazy(() => import('../pages/ProfilePage'));
-type GameLoaderModule = typeof import('./GameLoader');
+/** A lazily loaded module that renders can wait for: its load, what has arrived, a change feed. */
+function lazyModule<M>(importModule: () => Promise<M>) {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    load(): Promise<M> {
+      pending ??= importModule().then(
+        (module) => {
+          loaded = module;
+          for (const listener of listeners) listener();
+          return module;
+        },
+        (error: unknown) => {
+          // the next game route asks again
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    current: (): M | null => loaded,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 // Only a game route needs the loader; until it arrives the route fallback
 // shows. It is held here rather than behind a suspense boundary, which would
 // hold back the loader's overlay for a while after the module has arrived.
-let gameLoaderModule: GameLoaderModule | null = null;
-let gameLoaderLoad: Promise<GameLoaderModule> | null = null;
-const gameLoaderListeners = new Set<() => void>();
-
-function loadGameLoader(): Promise<GameLoaderModule> {
-  gameLoaderLoad ??= import('./GameLoader').then(
-    (module) => {
-      gameLoaderModule = module;
-      for (const listener of gameLoaderListeners) listener();
-      return module;
-    },
-    (error: unknown) => {
-      // the next game route asks again
-      gameLoaderLoad = null;
-      throw error;
-    },
-  );
-  return gameLoaderLoad;
-}
-
-function subscribeGameLoader(listener: () => void): () => void {
-  gameLoaderListeners.add(listener);
-  return () => gameLoaderListeners.delete(listener);
-}
-
-const currentGameLoader = () => gameLoaderModule;
+const gameLoaderModule = lazyModule(() => import('./GameLoader'));
+// The table of game screens grows with every game, so it is no start-up file:
+// a game's route waits for it, and no other route ever asks for it.
+const routeTableModule = lazyModule(() => import('./gameRoutes'));
 
 /**
  * Fetches the loader and, beside it, the game's own screen module, so that the
@@ -87,10 +91,12 @@ const currentGameLoader = () => gameLoaderModule;
  * screen's module on its way (a module is fetched only once).
  */
 function prefetchGame(gameId: string): void {
-  const loadScreen = gameRouteLoader(gameRoutes, gameId);
-  if (loadScreen === null) return;
-  loadGameLoader().catch(() => undefined);
-  loadScreen().catch(() => undefined);
+  if (!isKnownGameId(gameId)) return;
+  gameLoaderModule.load().catch(() => undefined);
+  routeTableModule
+    .load()
+    .then(({ gameRouteLoader, gameRoutes }) => gameRouteLoader(gameRoutes, gameId)?.())
+    .catch(() => undefined);
 }
 
 // A start on a game route wants both at once, before the first render.
@@ -322,8 +328,10 @@ export function AppRoot() {
   }, [route, base]);
 
   // Only the library shows the flags, so a game route leaves them for the way back.
-  const showsGame = gameRouteLoader(gameRoutes, base) !== null;
-  const gameLoader = useSyncExternalStore(subscribeGameLoader, currentGameLoader, currentGameLoader);
+  const routeTable = useSyncExternalStore(routeTableModule.subscribe, routeTableModule.current, routeTableModule.current);
+  const showsGame =
+    isKnownGameId(base) && (routeTable === null || routeTable.gameRouteLoader(routeTable.gameRoutes, base) !== null);
+  const gameLoader = useSyncExternalStore(gameLoaderModule.subscribe, gameLoaderModule.current, gameLoaderModule.current);
   useEffect(() => {
     if (showsGame) prefetchGame(base);
   }, [showsGame, base]);
@@ -396,7 +404,11 @@ export function AppRoot() {
     );
   }
   if (showsGame) {
-    return gameLoader === null ? <RouteFallback /> : <gameLoader.GameLoader gameId={base} onExit={toLibrary} />;
+    return gameLoader === null || routeTable === null ? (
+      <RouteFallback />
+    ) : (
+      <gameLoader.GameLoader gameId={base} onExit={toLibrary} />
+    );
   }
   return (
     <AppShell activeTab="games" onNavigate={navigateToTab}>
