@@ -18,6 +18,7 @@ import {
   PatienceOverlay,
   pileKey,
   rankLabel,
+  topCardPiles,
   usePatienceHistory,
   usePatienceTable,
   useStackOffsets,
@@ -46,15 +47,6 @@ const DEFAULT_OFFSETS = { faceUp: 0.22 };
 
 const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
 
-function topIndex(pile: readonly unknown[] | undefined): number {
-  return pile ? pile.length - 1 : -1;
-}
-
-function topOf(pile: readonly PatienceCard[] | undefined): PatienceCard[] {
-  const top = pile?.[pile.length - 1];
-  return top ? [top] : [];
-}
-
 const CANFIELD_RULES: PatienceRules<CanfieldState, PatienceCard> = {
   pickable(record, { type, index, cardIndex = -1 }) {
     if (type === 'tableau') {
@@ -66,24 +58,15 @@ const CANFIELD_RULES: PatienceRules<CanfieldState, PatienceCard> = {
     if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
     return false;
   },
-  sourceRef(record, ref) {
-    if (ref.type === 'waste') return { type: 'waste', index: 0, cardIndex: topIndex(record.waste) };
-    if (ref.type === 'reserve') return { type: 'reserve', index: 0, cardIndex: topIndex(record.reserve) };
-    if (ref.type === 'foundation') {
-      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
-    }
-    return ref;
-  },
-  carried(record, { type, index, cardIndex = 0 }) {
-    if (type === 'tableau') {
-      const card = record.tableau[index]?.[cardIndex];
-      return card ? [card] : [];
-    }
-    if (type === 'waste') return topOf(record.waste);
-    if (type === 'reserve') return topOf(record.reserve);
-    if (type === 'foundation') return topOf(record.foundations[index]);
-    return [];
-  },
+  // a tableau pile gives up only the card pressed, which is its top
+  ...topCardPiles<CanfieldState, PatienceCard>(
+    (record, type, index) => {
+      if (type === 'waste') return record.waste;
+      if (type === 'reserve') return record.reserve;
+      return type === 'foundation' ? record.foundations[index] : undefined;
+    },
+    (record, index, cardIndex) => record.tableau[index]?.slice(cardIndex, cardIndex + 1) ?? [],
+  ),
   move: (record, from, to) => moveCanfieldCard(record, asPileRef(from), asPileRef({ ...to })),
   doubleTap: (record, from) => autoMoveCanfield(record, asPileRef(from)),
   draw: drawCanfieldStock,
@@ -278,7 +261,7 @@ export default function Canfield({ onExit }: GameScreenProps) {
     );
   });
 
-  const rootClasses = ['tn-game-root', 'canfield-game', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
+  const rootClasses = ['tn-game-root', 'canfield-game', 'patience-table', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
 
   return (
     <div className={rootClasses} ref={rootRef}>

@@ -16,6 +16,8 @@ import {
   PatienceDragGhost,
   PatienceOverlay,
   pileKey,
+  tableauRun,
+  topCardPiles,
   usePatienceHistory,
   usePatienceTable,
   useStackOffsets,
@@ -43,10 +45,6 @@ const DEFAULT_OFFSETS: StackOffsetDefaults = { faceUp: 0.28 };
 
 const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
 
-function topIndex(pile: readonly unknown[] | undefined): number {
-  return pile ? pile.length - 1 : -1;
-}
-
 const FORTY_THIEVES_RULES: PatienceRules<FortyThievesState, PatienceCard> = {
   pickable(record, { type, index, cardIndex = -1 }) {
     if (type === 'tableau') {
@@ -57,19 +55,10 @@ const FORTY_THIEVES_RULES: PatienceRules<FortyThievesState, PatienceCard> = {
     if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
     return false;
   },
-  sourceRef(record, ref) {
-    if (ref.type === 'waste') return { type: 'waste', index: 0, cardIndex: topIndex(record.waste) };
-    if (ref.type === 'foundation') {
-      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
-    }
-    return ref;
-  },
-  carried(record, { type, index, cardIndex = 0 }) {
-    if (type === 'tableau') return record.tableau[index]?.slice(cardIndex) ?? [];
-    const pile = type === 'waste' ? record.waste : type === 'foundation' ? record.foundations[index] : undefined;
-    const top = pile?.[pile.length - 1];
-    return top ? [top] : [];
-  },
+  ...topCardPiles<FortyThievesState, PatienceCard>(
+    (record, type, index) => (type === 'waste' ? record.waste : type === 'foundation' ? record.foundations[index] : undefined),
+    (record, index, cardIndex) => tableauRun(record.tableau, index, cardIndex),
+  ),
   move: (record, from, to) => moveFortyThievesCards(record, asPileRef(from), asPileRef({ ...to })),
   doubleTap: (record, from) => autoMoveFortyThieves(record, asPileRef(from)),
   draw: drawFortyThievesStock,
@@ -232,7 +221,7 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
     );
   });
 
-  const rootClasses = ['tn-game-root', 'forty-thieves-game', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
+  const rootClasses = ['tn-game-root', 'forty-thieves-game', 'patience-table', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
 
   return (
     <div className={rootClasses} ref={rootRef}>

@@ -16,6 +16,8 @@ import {
   PatienceDragGhost,
   PatienceOverlay,
   pileKey,
+  tableauRun,
+  topCardPiles,
   usePatienceHistory,
   usePatienceTable,
   useStackOffsets,
@@ -42,10 +44,6 @@ const DEFAULT_OFFSETS: StackOffsetDefaults = { faceUp: 0.22 };
 
 const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
 
-function topIndex(pile: readonly unknown[] | undefined): number {
-  return pile ? pile.length - 1 : -1;
-}
-
 export const FREECELL_RULES: PatienceRules<FreeCellState, PatienceCard> = {
   pickable(record, { type, index, cardIndex = -1 }) {
     if (type === 'tableau') {
@@ -56,23 +54,17 @@ export const FREECELL_RULES: PatienceRules<FreeCellState, PatienceCard> = {
     if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
     return false;
   },
-  sourceRef(record, ref) {
-    if (ref.type === 'freecell') return { type: 'freecell', index: ref.index, cardIndex: 0 };
-    if (ref.type === 'foundation') {
-      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
-    }
-    return ref;
-  },
-  carried(record, { type, index, cardIndex = 0 }) {
-    if (type === 'tableau') return record.tableau[index]?.slice(cardIndex) ?? [];
-    if (type === 'freecell') {
-      const card = record.freecells[index];
-      return card ? [card] : [];
-    }
-    const pile = type === 'foundation' ? record.foundations[index] : undefined;
-    const top = pile?.[pile.length - 1];
-    return top ? [top] : [];
-  },
+  // a free cell is a pile of at most one card
+  ...topCardPiles<FreeCellState, PatienceCard>(
+    (record, type, index) => {
+      if (type === 'freecell') {
+        const card = record.freecells[index];
+        return card ? [card] : [];
+      }
+      return type === 'foundation' ? record.foundations[index] : undefined;
+    },
+    (record, index, cardIndex) => tableauRun(record.tableau, index, cardIndex),
+  ),
   move: (record, from, to) => moveFreeCellCards(record, asPileRef(from), asPileRef({ ...to })),
   doubleTap: (record, from) => autoMoveFreeCell(record, asPileRef(from)),
 };
@@ -223,7 +215,7 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     );
   });
 
-  const rootClasses = ['tn-game-root', 'freecell', ghost && 'is-dragging'].filter(Boolean).join(' ');
+  const rootClasses = ['tn-game-root', 'freecell', 'patience-table', ghost && 'is-dragging'].filter(Boolean).join(' ');
 
   return (
     <div className={rootClasses} ref={rootRef}>

@@ -15,15 +15,20 @@ import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import {
   PatienceCardView,
+  PatienceColumn,
   PatienceDragGhost,
   PatienceFlyingCard,
+  PatienceFoundation,
   PatienceSheet,
   PatienceWinSheet,
-  useStepPlayer,
   pileKey,
+  stepTops,
+  tableauRun,
+  topCardPiles,
   usePatienceHistory,
   usePatienceTable,
   useStackOffsets,
+  useStepPlayer,
   type PatienceRules,
   type StackOffsets,
   type TableRef,
@@ -36,6 +41,7 @@ import {
   createSolitaireGame,
   drawSolitaireStock,
   finalizeSolitaireGame,
+  isRedSuit,
   isSolitaireRun,
   isSolitaireWon,
   moveSolitaireCards,
@@ -52,10 +58,6 @@ const DEFAULT_OFFSETS: StackOffsets = { faceUp: 0.3, faceDown: 0.14 };
 
 const asPileRef = (ref: TableRef): PileRef => ref as PileRef;
 
-function topIndex(pile: readonly unknown[] | undefined): number {
-  return pile ? pile.length - 1 : -1;
-}
-
 export const KLONDIKE_RULES: PatienceRules<SolitaireState, PatienceCard> = {
   pickable(record, { type, index, cardIndex = -1 }) {
     if (type === 'tableau') {
@@ -67,19 +69,10 @@ export const KLONDIKE_RULES: PatienceRules<SolitaireState, PatienceCard> = {
     if (type === 'foundation') return (record.foundations[index]?.length ?? 0) > 0;
     return false;
   },
-  sourceRef(record, ref) {
-    if (ref.type === 'waste') return { type: 'waste', index: 0, cardIndex: topIndex(record.waste) };
-    if (ref.type === 'foundation') {
-      return { type: 'foundation', index: ref.index, cardIndex: topIndex(record.foundations[ref.index]) };
-    }
-    return ref;
-  },
-  carried(record, { type, index, cardIndex = 0 }) {
-    if (type === 'tableau') return record.tableau[index]?.slice(cardIndex) ?? [];
-    const pile = type === 'waste' ? record.waste : type === 'foundation' ? record.foundations[index] : undefined;
-    const top = pile?.[pile.length - 1];
-    return top ? [top] : [];
-  },
+  ...topCardPiles<SolitaireState, PatienceCard>(
+    (record, type, index) => (type === 'waste' ? record.waste : type === 'foundation' ? record.foundations[index] : undefined),
+    (record, index, cardIndex) => tableauRun(record.tableau, index, cardIndex),
+  ),
   move: (record, from, to) => moveSolitaireCards(record, asPileRef(from), asPileRef({ ...to })),
   doubleTap: (record, from) => autoMoveSolitaire(record, asPileRef(from)),
 };
@@ -89,7 +82,6 @@ function loadStoredGame(): SolitaireState | null {
   return restoreSolitaireState(loadState(STORAGE_KEYS.solitaire));
 }
 
-const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
 const widths = (steps: number): string => `calc(var(--card-w) * ${steps})`;
 
 function elementOfCard(board: HTMLElement, cardId: string | undefined): HTMLElement | null {
@@ -431,22 +423,15 @@ export default function Solitaire({ onExit }: GameScreenProps) {
     const key = pileKey({ type: 'foundation', index: i });
     const top = pile[pile.length - 1];
     return (
-      <div
+      <PatienceFoundation
         key={key}
+        index={i}
         className={pileClasses('pile foundation', key)}
-        data-drop-type="foundation"
-        data-drop-index={i}
-        data-pile-id={key}
-        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
-      >
-        {top ? (
-          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
-        ) : (
-          <div className={`slot hint${SUITS[i] === '♥' || SUITS[i] === '♦' ? ' red' : ''}`} aria-hidden="true">
-            {SUITS[i]}
-          </div>
-        )}
-      </div>
+        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
+        hint={SUITS[i]}
+        red={isRedSuit(SUITS[i])}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
@@ -455,35 +440,25 @@ export default function Solitaire({ onExit }: GameScreenProps) {
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });
-    let depth = 0;
-    const slots = column.map((card, cardIndex) => {
-      const top = depth;
-      depth += card.faceUp ? offsets.faceUp : offsets.faceDown;
-      return (
-        <div key={card.id} className="card-slot" style={{ top: heights(top), zIndex: cardIndex + 1 }}>
-          {cardView(card, { type: 'tableau', index: i, cardIndex })}
-        </div>
-      );
-    });
+    const { tops, depth } = stepTops(column, (card) => (card.faceUp ? offsets.faceUp : offsets.faceDown));
     return (
-      <div
+      <PatienceColumn
         key={key}
+        index={i}
         className={pileClasses('column', key)}
-        data-drop-type="tableau"
-        data-drop-index={i}
-        data-pile-id={key}
-        style={{ height: heights(Math.max(depth + 1, 1)) }}
-        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
-      >
-        {column.length === 0 ? <div className="slot" /> : null}
-        {slots}
-      </div>
+        cards={column}
+        tops={tops}
+        height={Math.max(depth + 1, 1)}
+        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
   const rootClasses = [
     'tn-game-root',
     'solitaire',
+    'patience-table',
     leftHanded && 'left-handed',
     ghost && 'is-dragging',
     auto.playing && 'autoplaying',

@@ -249,7 +249,7 @@ export default function Spider({ onExit }: GameScreenProps) {
   });
 
   return (
-    <div className={ghost ? 'tn-game-root spider is-dragging' : 'tn-game-root spider'} ref={rootRef}>
+    <div className={ghost ? 'tn-game-root spider patience-table is-dragging' : 'tn-game-root spider patience-table'} ref={rootRef}>
       <GameHeader card>
         <GameHeaderNav
           onExit={onExit}

@@ -6,3 +6,5 @@ export * from './usePatienceScreen';
 export * from './PatienceCardView';
 export * from './PatienceDragGhost';
 export * from './PatienceSheets';
+export * from './topCardPiles';
+export * from './PatiencePiles';
