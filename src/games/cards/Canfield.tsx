@@ -14,8 +14,11 @@ import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameResta
 import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import {
   PatienceCardView,
+  PatienceColumn,
   PatienceDragGhost,
+  PatienceFoundation,
   PatienceOverlay,
+  cardHeights,
   pileKey,
   rankLabel,
   topCardPiles,
@@ -82,7 +85,6 @@ function loadStoredGame(): CanfieldState | null {
   return record;
 }
 
-const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
 
 export default function Canfield({ onExit }: GameScreenProps) {
   const [start] = useState(() => {
@@ -192,7 +194,7 @@ export default function Canfield({ onExit }: GameScreenProps) {
       data-pile-id="reserve-0"
       role="group"
       aria-label={`Reserve pile, ${reserveCount} cards`}
-      style={reserveCard ? { height: heights(1 + reserveStep) } : undefined}
+      style={reserveCard ? { height: cardHeights(1 + reserveStep) } : undefined}
     >
       {reserveCard ? (
         <>
@@ -202,7 +204,7 @@ export default function Canfield({ onExit }: GameScreenProps) {
               <PatienceCardView card={beneath} />
             </div>
           ) : null}
-          <div className="reserve-card-slot" style={{ top: heights(beneath ? reserveStep : 0) }}>
+          <div className="reserve-card-slot" style={{ top: cardHeights(beneath ? reserveStep : 0) }}>
             {cardView(reserveCard, { type: 'reserve', index: 0, cardIndex: reserveCount - 1 })}
           </div>
           <span className="pile-count" aria-hidden="true">
@@ -219,45 +221,36 @@ export default function Canfield({ onExit }: GameScreenProps) {
     const key = pileKey({ type: 'foundation', index: i });
     const top = pile[pile.length - 1];
     return (
-      <div
+      <PatienceFoundation
         key={key}
+        index={i}
         className={pileClass('pile foundation', key)}
-        data-drop-type="foundation"
-        data-drop-index={i}
-        data-pile-id={key}
-        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
-      >
-        {top ? (
-          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
-        ) : (
-          <div className={`slot hint${isRedSuit(SUITS[i]) ? ' red' : ''}`} aria-hidden="true">
+        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
+        hint={
+          <>
             {rankLabel(record.baseRank)}
             {SUITS[i]}
-          </div>
-        )}
-      </div>
+          </>
+        }
+        red={isRedSuit(SUITS[i])}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
   const piles = record.tableau.map((pile, i) => {
     const key = pileKey({ type: 'tableau', index: i });
     return (
-      <div
+      <PatienceColumn
         key={key}
+        index={i}
         className={pileClass('column', key)}
-        data-drop-type="tableau"
-        data-drop-index={i}
-        data-pile-id={key}
-        style={{ height: heights(1 + offsets.faceUp * pile.length) }}
-        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
-      >
-        {pile.length === 0 ? <div className="slot" /> : null}
-        {pile.map((card, cardIndex) => (
-          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
-            {cardView(card, { type: 'tableau', index: i, cardIndex })}
-          </div>
-        ))}
-      </div>
+        cards={pile}
+        tops={pile.map((_, cardIndex) => cardIndex * offsets.faceUp)}
+        height={1 + offsets.faceUp * pile.length}
+        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 

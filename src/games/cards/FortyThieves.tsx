@@ -13,7 +13,9 @@ import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameResta
 import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import {
   PatienceCardView,
+  PatienceColumn,
   PatienceDragGhost,
+  PatienceFoundation,
   PatienceOverlay,
   pileKey,
   tableauRun,
@@ -69,7 +71,6 @@ function loadStoredGame(): FortyThievesState | null {
   return isValidFortyThievesState(stored) ? (stored as FortyThievesState) : null;
 }
 
-const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
 
 const homeCount = (record: FortyThievesState) => record.foundations.reduce((sum, pile) => sum + pile.length, 0);
 
@@ -180,44 +181,30 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
     const key = pileKey({ type: 'foundation', index: i });
     const top = pile[pile.length - 1];
     return (
-      <div
+      <PatienceFoundation
         key={key}
+        index={i}
         className={pileClass('pile foundation', key)}
-        data-drop-type="foundation"
-        data-drop-index={i}
-        data-pile-id={key}
-        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
-      >
-        {top ? (
-          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
-        ) : (
-          <div className="slot hint" aria-hidden="true">
-            A
-          </div>
-        )}
-      </div>
+        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
+        hint="A"
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });
     return (
-      <div
+      <PatienceColumn
         key={key}
+        index={i}
         className={pileClass('column', key)}
-        data-drop-type="tableau"
-        data-drop-index={i}
-        data-pile-id={key}
-        style={{ height: heights(1 + offsets.faceUp * column.length) }}
-        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
-      >
-        {column.length === 0 ? <div className="slot" /> : null}
-        {column.map((card, cardIndex) => (
-          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
-            {cardView(card, { type: 'tableau', index: i, cardIndex })}
-          </div>
-        ))}
-      </div>
+        cards={column}
+        tops={column.map((_, cardIndex) => cardIndex * offsets.faceUp)}
+        height={1 + offsets.faceUp * column.length}
+        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 

@@ -13,7 +13,10 @@ import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameResta
 import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import {
   PatienceCardView,
+  PatienceColumn,
   PatienceDragGhost,
+  PatienceDropPile,
+  PatienceFoundation,
   PatienceOverlay,
   pileKey,
   tableauRun,
@@ -78,7 +81,6 @@ function loadStoredGame(): FreeCellState | null {
   return isValidFreeCellState(stored) ? (stored as FreeCellState) : null;
 }
 
-const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
 
 export default function FreeCell({ onExit }: GameScreenProps) {
   const [start] = useState(() => {
@@ -150,14 +152,7 @@ export default function FreeCell({ onExit }: GameScreenProps) {
   const freeCells = record.freecells.map((card, i) => {
     const key = pileKey({ type: 'freecell', index: i });
     return (
-      <div
-        key={key}
-        className={pileClass('pile', key)}
-        data-drop-type="freecell"
-        data-drop-index={i}
-        data-pile-id={key}
-        onClick={() => table.onPileClick({ type: 'freecell', index: i })}
-      >
+      <PatienceDropPile key={key} type="freecell" index={i} className={pileClass('pile', key)} onPileClick={table.onPileClick}>
         {card ? (
           cardView(card, { type: 'freecell', index: i, cardIndex: 0 })
         ) : (
@@ -165,7 +160,7 @@ export default function FreeCell({ onExit }: GameScreenProps) {
             ◻
           </div>
         )}
-      </div>
+      </PatienceDropPile>
     );
   });
 
@@ -173,22 +168,15 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     const key = pileKey({ type: 'foundation', index: i });
     const top = pile[pile.length - 1];
     return (
-      <div
+      <PatienceFoundation
         key={key}
+        index={i}
         className={pileClass('pile', key)}
-        data-drop-type="foundation"
-        data-drop-index={i}
-        data-pile-id={key}
-        onClick={() => table.onPileClick({ type: 'foundation', index: i })}
-      >
-        {top ? (
-          cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 })
-        ) : (
-          <div className={`slot hint${isRedSuit(SUITS[i]) ? ' red' : ''}`} aria-hidden="true">
-            {SUITS[i]}
-          </div>
-        )}
-      </div>
+        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
+        hint={SUITS[i]}
+        red={isRedSuit(SUITS[i])}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
@@ -196,22 +184,16 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     const key = pileKey({ type: 'tableau', index: i });
     const depth = column.length * offsets.faceUp;
     return (
-      <div
+      <PatienceColumn
         key={key}
+        index={i}
         className={pileClass('column', key)}
-        data-drop-type="tableau"
-        data-drop-index={i}
-        data-pile-id={key}
-        style={{ height: heights(Math.max(depth + 1, 1)) }}
-        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
-      >
-        {column.length === 0 ? <div className="slot" /> : null}
-        {column.map((card, cardIndex) => (
-          <div key={card.id} className="card-slot" style={{ top: heights(cardIndex * offsets.faceUp), zIndex: cardIndex + 1 }}>
-            {cardView(card, { type: 'tableau', index: i, cardIndex })}
-          </div>
-        ))}
-      </div>
+        cards={column}
+        tops={column.map((_, cardIndex) => cardIndex * offsets.faceUp)}
+        height={Math.max(depth + 1, 1)}
+        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 

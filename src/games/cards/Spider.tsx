@@ -16,8 +16,10 @@ import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { AccountBottomSheet } from '../../shell/ui/AccountBottomSheet';
 import {
   PatienceCardView,
+  PatienceColumn,
   PatienceDragGhost,
   pileKey,
+  stepTops,
   usePatienceHistory,
   usePatienceTable,
   useStackOffsets,
@@ -69,7 +71,6 @@ function loadStoredGame(): SpiderState | null {
   return isValidSpiderState(stored) ? (stored as SpiderState) : null;
 }
 
-const heights = (steps: number): string => `calc(var(--card-h) * ${steps})`;
 
 function SpiderWinSheet({ moves, onPlayAgain }: { moves: number; onPlayAgain: () => void }) {
   return (
@@ -217,34 +218,25 @@ export default function Spider({ onExit }: GameScreenProps) {
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });
-    let depth = 0;
-    const slots = column.map((card, cardIndex) => {
-      const top = depth;
-      depth += card.faceUp ? offsets.faceUp : offsets.faceDown;
-      return (
-        <div key={card.id} className="card-slot" style={{ top: heights(top), zIndex: cardIndex + 1 }}>
+    const { tops, depth } = stepTops(column, (card) => (card.faceUp ? offsets.faceUp : offsets.faceDown));
+    return (
+      <PatienceColumn
+        key={key}
+        index={i}
+        className={pileClass('column', key)}
+        cards={column}
+        tops={tops}
+        height={Math.max(depth + 1, 1)}
+        renderCard={(card, cardIndex) => (
           <PatienceCardView
             card={card}
             selected={isSelected(i, cardIndex)}
             draggingSource={isDraggingSource(i, cardIndex)}
             onPointerDown={(event) => table.onCardPointerDown(event, { type: 'tableau', index: i, cardIndex })}
           />
-        </div>
-      );
-    });
-    return (
-      <div
-        key={key}
-        className={pileClass('column', key)}
-        data-drop-type="tableau"
-        data-drop-index={i}
-        data-pile-id={key}
-        style={{ height: heights(Math.max(depth + 1, 1)) }}
-        onClick={() => table.onPileClick({ type: 'tableau', index: i })}
-      >
-        {column.length === 0 ? <div className="slot" /> : null}
-        {slots}
-      </div>
+        )}
+        onPileClick={table.onPileClick}
+      />
     );
   });
 
