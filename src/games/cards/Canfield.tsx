@@ -18,6 +18,7 @@ import {
   PatienceDragGhost,
   PatienceFoundation,
   PatienceOverlay,
+  PatienceStockButton,
   cardHeights,
   pileKey,
   rankLabel,
@@ -155,26 +156,13 @@ export default function Canfield({ onExit }: GameScreenProps) {
 
   const stockTop = record.stock[record.stock.length - 1];
   const stock = (
-    <button
-      type="button"
+    <PatienceStockButton
       className={pileClass('pile stock', 'stock')}
-      data-pile-id="stock"
-      aria-label={`Draw from stock, ${record.stock.length} cards left`}
+      count={record.stock.length}
+      countClassName="pile-count"
+      top={stockTop ? <PatienceCardView card={stockTop} /> : null}
       onClick={drawStock}
-    >
-      {stockTop ? (
-        <>
-          <PatienceCardView card={stockTop} />
-          <span className="pile-count" aria-hidden="true">
-            {record.stock.length}
-          </span>
-        </>
-      ) : (
-        <span className="slot recycle" aria-hidden="true">
-          ↻
-        </span>
-      )}
-    </button>
+    />
   );
 
   const wasteCard = record.waste[record.waste.length - 1];

@@ -17,6 +17,7 @@ import {
   PatienceDragGhost,
   PatienceFoundation,
   PatienceOverlay,
+  PatienceStockButton,
   pileKey,
   tableauRun,
   topCardPiles,
@@ -148,26 +149,13 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
 
   const stockTop = record.stock[record.stock.length - 1];
   const stock = (
-    <button
-      type="button"
+    <PatienceStockButton
       className={pileClass('pile stock', 'stock')}
-      data-pile-id="stock"
-      aria-label={`Draw from stock, ${record.stock.length} cards left`}
+      count={record.stock.length}
+      countClassName="stock-count"
+      top={stockTop ? <PatienceCardView card={stockTop} /> : null}
       onClick={drawStock}
-    >
-      {stockTop ? (
-        <>
-          <PatienceCardView card={stockTop} />
-          <span className="stock-count" aria-hidden="true">
-            {record.stock.length}
-          </span>
-        </>
-      ) : (
-        <span className="slot recycle" aria-hidden="true">
-          ↻
-        </span>
-      )}
-    </button>
+    />
   );
 
   const wasteCard = record.waste[record.waste.length - 1];

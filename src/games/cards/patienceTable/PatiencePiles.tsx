@@ -103,3 +103,39 @@ export function stepTops<C>(cards: readonly C[], stepOf: (card: C) => number): {
   }
   return { tops, depth };
 }
+
+type StockButtonProps = {
+  className: string;
+  count: number;
+  /** The count badge's class: each game styles its own. */
+  countClassName: string;
+  /** The top card's view; null when the stock is empty and a press recycles. */
+  top: ReactNode;
+  onClick: () => void;
+};
+
+/** A stock that is a button: its top card with a count, or the recycle mark when empty. */
+export function PatienceStockButton({ className, count, countClassName, top, onClick }: StockButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className}
+      data-pile-id="stock"
+      aria-label={`Draw from stock, ${count} cards left`}
+      onClick={onClick}
+    >
+      {top ? (
+        <>
+          {top}
+          <span className={countClassName} aria-hidden="true">
+            {count}
+          </span>
+        </>
+      ) : (
+        <span className="slot recycle" aria-hidden="true">
+          ↻
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PatienceColumn, PatienceFoundation, stepTops } from './PatiencePiles';
+import { PatienceColumn, PatienceFoundation, PatienceStockButton, stepTops } from './PatiencePiles';
 import { tableauRun, topCardPiles } from './topCardPiles';
 
 afterEach(cleanup);
@@ -82,5 +82,19 @@ describe('pile views', () => {
 
     rerender(<PatienceColumn index={1} className="column" cards={[]} tops={[]} height={1} renderCard={() => null} onPileClick={() => {}} />);
     expect(container.querySelector('.column > .slot')).not.toBeNull();
+  });
+
+  it('a stock button names its count, and shows the recycle mark when empty', () => {
+    const onClick = vi.fn();
+    const { getByRole, container, rerender } = render(
+      <PatienceStockButton className="pile stock" count={12} countClassName="stock-count" top={<i>back</i>} onClick={onClick} />,
+    );
+    fireEvent.click(getByRole('button', { name: 'Draw from stock, 12 cards left' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('.stock-count')).toHaveTextContent('12');
+
+    rerender(<PatienceStockButton className="pile stock" count={0} countClassName="stock-count" top={null} onClick={onClick} />);
+    expect(getByRole('button', { name: 'Draw from stock, 0 cards left' })).toContainElement(container.querySelector('.slot.recycle'));
+    expect(container.querySelector('.stock-count')).toBeNull();
   });
 });
