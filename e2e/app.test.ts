@@ -336,14 +336,25 @@ describe('with the web service and a signed-in player', () => {
 
     it('shows an award unlocked through a result for 10 s on the library', async () => {
       await page.clock.install();
+      // the page's own clock reading when the toast appears, so that the real
+      // time this test spends before pausing the clock counts against the 10 s
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (document.querySelector('.award-toast') === null) return;
+          (window as unknown as { toastShownAt: number }).toastShownAt = Date.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
       await openLibrary();
       const toast = toasts().filter({ hasText: 'First game' });
       await toast.waitFor();
       expect(await toast.textContent()).toContain('Achievement unlocked');
       await page.getByRole('button', { name: 'Dismiss First game notification' }).waitFor();
 
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-      await page.clock.runFor(9_500);
+      const pausedAt = await page.evaluate(() => Date.now() + 100);
+      const shownAt = await page.evaluate(() => (window as unknown as { toastShownAt: number }).toastShownAt);
+      await page.clock.pauseAt(pausedAt);
+      await page.clock.runFor(9_500 - (pausedAt - shownAt));
       expect(await toast.isVisible()).toBe(true);
       await page.clock.runFor(1_000);
       await toast.waitFor({ state: 'detached' });
