@@ -16,7 +16,7 @@ import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
-  PatienceFoundation,
+  PatienceFoundations,
   PatienceOverlay,
   PatienceStockButton,
   cardHeights,
@@ -205,26 +205,21 @@ export default function Canfield({ onExit }: GameScreenProps) {
     </div>
   );
 
-  const foundations = record.foundations.map((pile, i) => {
-    const key = pileKey({ type: 'foundation', index: i });
-    const top = pile[pile.length - 1];
-    return (
-      <PatienceFoundation
-        key={key}
-        index={i}
-        className={pileClass('pile foundation', key)}
-        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
-        hint={
-          <>
-            {rankLabel(record.baseRank)}
-            {SUITS[i]}
-          </>
-        }
-        red={isRedSuit(SUITS[i])}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
+  const foundations = (
+    <PatienceFoundations
+      piles={record.foundations}
+      pileClass={(key) => pileClass('pile foundation', key)}
+      renderTop={(card, index, cardIndex) => cardView(card, { type: 'foundation', index, cardIndex })}
+      hint={(i) => (
+        <>
+          {rankLabel(record.baseRank)}
+          {SUITS[i]}
+        </>
+      )}
+      red={(i) => isRedSuit(SUITS[i])}
+      onPileClick={table.onPileClick}
+    />
+  );
 
   const piles = record.tableau.map((pile, i) => {
     const key = pileKey({ type: 'tableau', index: i });

@@ -15,7 +15,7 @@ import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
-  PatienceFoundation,
+  PatienceFoundations,
   PatienceOverlay,
   PatienceStockButton,
   pileKey,
@@ -165,20 +165,15 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
     </div>
   );
 
-  const foundations = record.foundations.map((pile, i) => {
-    const key = pileKey({ type: 'foundation', index: i });
-    const top = pile[pile.length - 1];
-    return (
-      <PatienceFoundation
-        key={key}
-        index={i}
-        className={pileClass('pile foundation', key)}
-        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
-        hint="A"
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
+  const foundations = (
+    <PatienceFoundations
+      piles={record.foundations}
+      pileClass={(key) => pileClass('pile foundation', key)}
+      renderTop={(card, index, cardIndex) => cardView(card, { type: 'foundation', index, cardIndex })}
+      hint={() => 'A'}
+      onPileClick={table.onPileClick}
+    />
+  );
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });

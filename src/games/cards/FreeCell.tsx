@@ -16,7 +16,7 @@ import {
   PatienceColumn,
   PatienceDragGhost,
   PatienceDropPile,
-  PatienceFoundation,
+  PatienceFoundations,
   PatienceOverlay,
   pileKey,
   tableauRun,
@@ -164,21 +164,16 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     );
   });
 
-  const foundations = record.foundations.map((pile, i) => {
-    const key = pileKey({ type: 'foundation', index: i });
-    const top = pile[pile.length - 1];
-    return (
-      <PatienceFoundation
-        key={key}
-        index={i}
-        className={pileClass('pile', key)}
-        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
-        hint={SUITS[i]}
-        red={isRedSuit(SUITS[i])}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
+  const foundations = (
+    <PatienceFoundations
+      piles={record.foundations}
+      pileClass={(key) => pileClass('pile', key)}
+      renderTop={(card, index, cardIndex) => cardView(card, { type: 'foundation', index, cardIndex })}
+      hint={(i) => SUITS[i]}
+      red={(i) => isRedSuit(SUITS[i])}
+      onPileClick={table.onPileClick}
+    />
+  );
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });

@@ -18,7 +18,7 @@ import {
   PatienceColumn,
   PatienceDragGhost,
   PatienceFlyingCard,
-  PatienceFoundation,
+  PatienceFoundations,
   PatienceSheet,
   PatienceWinSheet,
   pileKey,
@@ -419,24 +419,20 @@ export default function Solitaire({ onExit }: GameScreenProps) {
     </div>
   );
 
-  const foundations = record.foundations.map((pile, i) => {
-    const key = pileKey({ type: 'foundation', index: i });
-    const top = pile[pile.length - 1];
-    return (
-      <PatienceFoundation
-        key={key}
-        index={i}
-        className={pileClasses('pile foundation', key)}
-        top={top ? cardView(top, { type: 'foundation', index: i, cardIndex: pile.length - 1 }) : null}
-        hint={SUITS[i]}
-        red={isRedSuit(SUITS[i])}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
+  const foundations = (
+    <PatienceFoundations
+      key="foundations"
+      piles={record.foundations}
+      pileClass={(key) => pileClasses('pile foundation', key)}
+      renderTop={(card, index, cardIndex) => cardView(card, { type: 'foundation', index, cardIndex })}
+      hint={(i) => SUITS[i]}
+      red={(i) => isRedSuit(SUITS[i])}
+      onPileClick={table.onPileClick}
+    />
+  );
 
   const spacer = <div key="spacer" className="spacer" />;
-  const topRow = leftHanded ? [...foundations, spacer, waste, stock] : [stock, waste, spacer, ...foundations];
+  const topRow = leftHanded ? [foundations, spacer, waste, stock] : [stock, waste, spacer, foundations];
 
   const columns = record.tableau.map((column, i) => {
     const key = pileKey({ type: 'tableau', index: i });

@@ -139,3 +139,32 @@ export function PatienceStockButton({ className, count, countClassName, top, onC
     </button>
   );
 }
+
+type FoundationsProps<C> = {
+  piles: readonly (readonly C[])[];
+  /** The pile's classes from its key, as the table marks drop targets. */
+  pileClass: (key: string) => string;
+  renderTop: (card: C, index: number, cardIndex: number) => ReactNode;
+  hint: (index: number) => ReactNode;
+  red?: (index: number) => boolean;
+  onPileClick: (target: DropTarget) => void;
+};
+
+/** Every foundation in order, each showing its top card or its hint. */
+export function PatienceFoundations<C>({ piles, pileClass, renderTop, hint, red, onPileClick }: FoundationsProps<C>) {
+  return piles.map((pile, i) => {
+    const key = pileKey({ type: 'foundation', index: i });
+    const top = pile[pile.length - 1];
+    return (
+      <PatienceFoundation
+        key={key}
+        index={i}
+        className={pileClass(key)}
+        top={top === undefined ? null : renderTop(top, i, pile.length - 1)}
+        hint={hint(i)}
+        red={red?.(i)}
+        onPileClick={onPileClick}
+      />
+    );
+  });
+}

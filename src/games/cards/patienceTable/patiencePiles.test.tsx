@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PatienceColumn, PatienceFoundation, PatienceStockButton, stepTops } from './PatiencePiles';
+import { PatienceColumn, PatienceFoundation, PatienceFoundations, PatienceStockButton, stepTops } from './PatiencePiles';
 import { tableauRun, topCardPiles } from './topCardPiles';
 
 afterEach(cleanup);
@@ -96,5 +96,24 @@ describe('pile views', () => {
     rerender(<PatienceStockButton className="pile stock" count={0} countClassName="stock-count" top={null} onClick={onClick} />);
     expect(getByRole('button', { name: 'Draw from stock, 0 cards left' })).toContainElement(container.querySelector('.slot.recycle'));
     expect(container.querySelector('.stock-count')).toBeNull();
+  });
+
+  it('lays out every foundation with its top card or its hint', () => {
+    const { container } = render(
+      <PatienceFoundations
+        piles={[[], ['x', 'y']]}
+        pileClass={(key) => `pile ${key}`}
+        renderTop={(card, index, cardIndex) => `${card}@${index}.${cardIndex}`}
+        hint={(i) => `h${i}`}
+        red={(i) => i === 0}
+        onPileClick={() => {}}
+      />,
+    );
+    const piles = [...container.querySelectorAll<HTMLElement>('[data-drop-type="foundation"]')];
+    expect(piles.map((pile) => [pile.className, pile.textContent])).toEqual([
+      ['pile foundation-0', 'h0'],
+      ['pile foundation-1', 'y@1.1'],
+    ]);
+    expect(piles[0].querySelector('.slot.hint.red')).not.toBeNull();
   });
 });
