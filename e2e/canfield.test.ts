@@ -9,6 +9,7 @@ import type { CanfieldState } from '../src/games/cards/canfield';
 import { RANK_LABELS, SUITS, type PatienceCard } from '../src/games/cards/solitaire';
 import { seriousViolations } from './support/axe';
 import { newLoopbackContext } from './support/browser';
+import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { doubleTap, mouseDrag } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
@@ -45,16 +46,10 @@ afterEach(async () => {
   expect(pageErrors).toEqual([]);
 });
 
-/** Lets the page finish what it is doing: a reply being read, a render, the frame after it. */
-async function settle(): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-  );
-}
+const settle = () => settlePage(page);
 
-const stored = (key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
-const meter = (label: string) =>
-  page.locator('.card-meter').filter({ has: page.locator('.card-meter-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.card-meter-value').textContent();
+const stored = (key: string) => storedText(page, key);
+const meter = (label: string) => meterText(page, label);
 
 /** A card from its label as printed on it: "A♥", "10♣"; face up unless told. */
 function card(label: string, faceUp = true): PatienceCard {
@@ -202,25 +197,12 @@ describe('Canfield', () => {
 
 const SIGNED_IN_EMAIL = 'canfield-finisher@example.test';
 
-type HeldResult = { source: unknown; score: unknown; outcome: unknown };
-
-/** The results the service holds for Canfield (one per client id, however often it was sent). */
-function heldResults(): HeldResult[] {
-  return [...service.state.results.values()]
-    .filter((result) => result.gameId === 'canfield')
-    .map(({ payload }) => ({ source: (payload.metadata as { source?: unknown } | undefined)?.source, score: payload.score, outcome: payload.outcome }))
-    .sort((a, b) => String(a.source).localeCompare(String(b.source)));
-}
+const heldResults = () => heldResultsOf(service, 'canfield');
 
 /** Every result request that reached the service, repeats included. */
-const resultPosts = () =>
-  service.requests.filter((request) => request.method === 'POST' && request.path === '/games/canfield/results').length;
+const resultPosts = () => resultPostsOf(service, 'canfield');
 
-/** Runs the sync engine's flush as a return to the tab does. */
-async function reflush(): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await settle();
-}
+const reflush = () => reflushPage(page);
 
 describe('a won Canfield deal on the account', () => {
   beforeEach(async () => {

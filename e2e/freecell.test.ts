@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { RANK_LABELS, SUITS, type FreeCellState } from '../src/games/cards/freecell';
 import type { PatienceCard, Suit } from '../src/games/cards/solitaire';
 import { newLoopbackContext } from './support/browser';
+import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText } from './support/gamePage';
 import { doubleTap, mouseDrag } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
@@ -71,9 +72,8 @@ const root = () => page.locator('.tn-game-root.freecell');
 const board = () => root().locator('.board');
 const pileEl = (id: string) => board().locator(`[data-pile-id="${id}"]`);
 const cardIn = (id: string, name: string) => pileEl(id).getByRole('button', { name, exact: true });
-const stored = (key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
-const meter = (label: string) =>
-  page.locator('.card-meter').filter({ has: page.locator('.card-meter-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.card-meter-value').textContent();
+const stored = (key: string) => storedText(page, key);
+const meter = (label: string) => meterText(page, label);
 
 type TableView = Record<string, string[]>;
 
@@ -103,12 +103,7 @@ async function openFreeCell(record: FreeCellState): Promise<void> {
   await board().waitFor();
 }
 
-/** Lets the page finish what it is doing: a reply being read, a render, the frame after it. */
-async function settle(): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-  );
-}
+const settle = () => settlePage(page);
 
 describe('FreeCell', () => {
   beforeEach(async () => {
@@ -165,23 +160,11 @@ describe('FreeCell', () => {
 
 // ---- results on the account ----
 
-type HeldResult = { source: unknown; score: unknown; outcome: unknown };
+const heldResults = () => heldResultsOf(service, 'freecell');
 
-function heldResults(): HeldResult[] {
-  return [...service.state.results.values()]
-    .filter((result) => result.gameId === 'freecell')
-    .map(({ payload }) => ({ source: (payload.metadata as { source?: unknown } | undefined)?.source, score: payload.score, outcome: payload.outcome }))
-    .sort((a, b) => String(a.source).localeCompare(String(b.source)));
-}
+const resultPosts = () => resultPostsOf(service, 'freecell');
 
-const resultPosts = () =>
-  service.requests.filter((request) => request.method === 'POST' && request.path === '/games/freecell/results').length;
-
-/** Runs the sync engine's flush as a return to the tab does. */
-async function reflush(): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await settle();
-}
+const reflush = () => reflushPage(page);
 
 describe('a finished game on the account', () => {
   beforeEach(async () => {

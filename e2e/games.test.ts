@@ -10,6 +10,7 @@ import type { Game2048State } from '../src/games/board-puzzle-word/logic';
 import { RANK_LABELS, SUITS, type PatienceCard, type SolitaireState } from '../src/games/cards/solitaire';
 import { withTestbed } from './support/testbed';
 import { newLoopbackContext } from './support/browser';
+import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { centreOf, doubleTap, mouseDrag, swipe } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
@@ -56,36 +57,17 @@ async function goTo(route: string): Promise<void> {
   }, route);
 }
 
-/** Lets the page finish what it is doing: a reply being read, a render, the frame after it. */
-async function settle(): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-  );
-}
+const settle = () => settlePage(page);
 
-const stored = (key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
-const meter = (label: string) =>
-  page.locator('.card-meter').filter({ has: page.locator('.card-meter-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.card-meter-value').textContent();
+const stored = (key: string) => storedText(page, key);
+const meter = (label: string) => meterText(page, label);
 
-/** Runs the sync engine's flush as a return to the tab does. */
-async function reflush(): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await settle();
-}
+const reflush = () => reflushPage(page);
 
-type HeldResult = { source: unknown; score: unknown; outcome: unknown };
-
-/** The results the service holds for a game (one per client id, however often it was sent). */
-function heldResults(gameId: string): HeldResult[] {
-  return [...service.state.results.values()]
-    .filter((result) => result.gameId === gameId)
-    .map(({ payload }) => ({ source: (payload.metadata as { source?: unknown } | undefined)?.source, score: payload.score, outcome: payload.outcome }))
-    .sort((a, b) => String(a.source).localeCompare(String(b.source)));
-}
+const heldResults = (gameId: string) => heldResultsOf(service, gameId);
 
 /** Every result request that reached the service for a game, repeats included. */
-const resultPosts = (gameId: string) =>
-  service.requests.filter((request) => request.method === 'POST' && request.path === `/games/${gameId}/results`).length;
+const resultPosts = (gameId: string) => resultPostsOf(service, gameId);
 
 // ---- 2048 ----
 

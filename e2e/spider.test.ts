@@ -9,6 +9,7 @@ import { RANK_LABELS, SUITS, type PatienceCard, type Suit } from '../src/games/c
 import type { SpiderState } from '../src/games/cards/spider';
 import { seriousViolations } from './support/axe';
 import { newLoopbackContext } from './support/browser';
+import { heldResults as heldResultsOf, reflush as reflushPage, meterText, resultPosts as resultPostsOf, settle as settlePage, storedText } from './support/gamePage';
 import { doubleTap } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
@@ -81,9 +82,8 @@ const board = () => root().locator('.board');
 const column = (i: number) => board().locator(`[data-pile-id="tableau-${i}"]`);
 const cardIn = (i: number, name: string) => column(i).getByRole('button', { name, exact: true }).last();
 const stockPile = () => board().locator('.stock-pile');
-const stored = (key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
-const meter = (label: string) =>
-  page.locator('.card-meter').filter({ has: page.locator('.card-meter-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.card-meter-value').textContent();
+const stored = (key: string) => storedText(page, key);
+const meter = (label: string) => meterText(page, label);
 
 /** Each column's face-up cards by their spoken labels, face-down ones counted; and the stock's label. */
 function tableView(): Promise<Record<string, string>> {
@@ -108,12 +108,7 @@ async function openSpider(record: SpiderState): Promise<void> {
   await board().waitFor();
 }
 
-/** Lets the page finish what it is doing: a reply being read, a render, the frame after it. */
-async function settle(): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-  );
-}
+const settle = () => settlePage(page);
 
 /** A mouse drag that picks a card up by its visible strip: each card is covered by the next one below its top edge. */
 async function dragByTopStrip(source: Locator, target: Locator): Promise<void> {
@@ -211,23 +206,9 @@ describe('a finished game on the account', () => {
     await seedSignedInPlayer(context, service, 'spinner@example.test');
   });
 
-  type HeldResult = { source: unknown; score: unknown; outcome: unknown };
-
-  function heldResults(): HeldResult[] {
-    return [...service.state.results.values()]
-      .filter((result) => result.gameId === 'spider')
-      .map(({ payload }) => ({ source: (payload.metadata as { source?: unknown } | undefined)?.source, score: payload.score, outcome: payload.outcome }))
-      .sort((a, b) => String(a.source).localeCompare(String(b.source)));
-  }
-
-  const resultPosts = () =>
-    service.requests.filter((request) => request.method === 'POST' && request.path === '/games/spider/results').length;
-
-  /** Runs the sync engine's flush as a return to the tab does. */
-  async function reflush(): Promise<void> {
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await settle();
-  }
+  const heldResults = () => heldResultsOf(service, 'spider');
+  const resultPosts = () => resultPostsOf(service, 'spider');
+  const reflush = () => reflushPage(page);
 
   it('the eighth set, sent home by a double tap, shows the win sheet, posts its result once, and the best shows', async () => {
     await openSpider(spider({ tableau: [kingDown('♥', 2), ['A♥']], completed: 7, moves: 120 }));
