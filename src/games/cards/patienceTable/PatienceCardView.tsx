@@ -14,6 +14,12 @@ export type PatienceCardViewProps = {
   /** Drawn without the face-up or face-down class (a game whose cards are all face up). */
   plainFace?: boolean;
   onPointerDown?: (event: ReactPointerEvent<HTMLDivElement>) => void;
+  /** A card played by taps alone: drawn as a real button, so keys press it too. */
+  onTap?: () => void;
+  /** Given, a tap card says whether it is pressed (the selected card of a pair). */
+  pressed?: boolean;
+  /** A card that takes no presses but is still named: an image of itself. */
+  labelled?: boolean;
   className?: string;
   style?: CSSProperties;
 };
@@ -35,6 +41,9 @@ export function PatienceCardView({
   flyHidden = false,
   plainFace = false,
   onPointerDown,
+  onTap,
+  pressed,
+  labelled = false,
   className,
   style,
 }: PatienceCardViewProps) {
@@ -50,26 +59,48 @@ export function PatienceCardView({
   ]
     .filter(Boolean)
     .join(' ');
+  const label = faceUp ? cardLabel(card) : 'Face-down card';
+  const marks = faceUp ? <CardFaceMarks card={card} /> : null;
+  if (onTap) {
+    return (
+      <button
+        type="button"
+        className={classes}
+        data-card-id={card.id}
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onTap}
+        style={style}
+      >
+        {marks}
+      </button>
+    );
+  }
   return (
     <div
       className={classes}
       data-card-id={card.id}
-      role={onPointerDown ? 'button' : undefined}
-      aria-label={faceUp ? cardLabel(card) : 'Face-down card'}
+      role={onPointerDown ? 'button' : labelled ? 'img' : undefined}
+      aria-label={label}
       onPointerDown={onPointerDown}
       style={style}
     >
-      {faceUp ? (
-        <>
-          <span className="corner" aria-hidden="true">
-            <span className="rank">{rankLabel(card.rank)}</span>
-            <span className="suit">{card.suit}</span>
-          </span>
-          <span className="pip" aria-hidden="true">
-            {card.suit}
-          </span>
-        </>
-      ) : null}
+      {marks}
     </div>
+  );
+}
+
+/** The printed face: rank over suit in the corner and one large pip. */
+export function CardFaceMarks({ card }: { card: CardFace }) {
+  return (
+    <>
+      <span className="corner" aria-hidden="true">
+        <span className="rank">{rankLabel(card.rank)}</span>
+        <span className="suit">{card.suit}</span>
+      </span>
+      <span className="pip" aria-hidden="true">
+        {card.suit}
+      </span>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-// The interaction layer and views shared by the drag-and-drop patience screens.
+// The interaction layer and views shared by the patience screens.
 export * from './tableKeys';
 export * from './usePatienceTable';
 export * from './useStepPlayer';
@@ -8,3 +8,4 @@ export * from './PatienceDragGhost';
 export * from './PatienceSheets';
 export * from './topCardPiles';
 export * from './PatiencePiles';
+export * from './stockSide';

@@ -1,6 +1,7 @@
-// The screen-side pieces every drag-and-drop patience screen keeps alike: the
-// record with its undo stack, and the stack steps read from the stylesheet.
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+// The screen-side pieces every patience screen keeps alike: the record with
+// its undo stack, its saving, and the stack steps read from the stylesheet.
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { saveState } from '../../../core/gameStorage';
 import { readStackOffsets, type StackOffsetDefaults, type StackOffsets } from './tableKeys';
 
 export type PatienceHistory<R> = {
@@ -47,6 +48,27 @@ export function usePatienceHistory<R>(initial: R | (() => R), finalize: (next: R
   const pushUndo = useCallback((previous: R) => setUndoStack((stack) => [...stack, previous]), []);
 
   return { record, undoStack, commit, undo, replace, pushUndo };
+}
+
+/**
+ * Writes every record that becomes current under `key` (through `toStored`,
+ * for a game that stores a finalized copy), except the one read from the
+ * device at start: that stays as stored until something changes, so a stale
+ * device copy never gets a fresh stamp that would beat newer cloud progress.
+ */
+export function useSavedRecord<R>(
+  key: string,
+  record: R,
+  resumed: R | null,
+  toStored: (record: R) => unknown = unchanged,
+): void {
+  const untouchedRef = useRef<R | null>(resumed);
+  const store = useEffectEvent((next: R) => saveState(key, toStored(next)));
+  useEffect(() => {
+    if (record === untouchedRef.current) return;
+    untouchedRef.current = null;
+    store(record);
+  }, [record]);
 }
 
 /** The stack steps from the root's stylesheet, read at mount and on every resize and orientation change. */
