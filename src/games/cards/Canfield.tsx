@@ -3,8 +3,8 @@
 // plain records, while the device copy of a won game carries its status and
 // score for the result. Like Klondike, a stored game that is only opened is
 // not written back.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadState, saveState } from '../../core/gameStorage';
+import { useCallback, useRef, useState } from 'react';
+import { loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
@@ -24,6 +24,7 @@ import {
   rankLabel,
   topCardPiles,
   usePatienceHistory,
+  useSavedRecord,
   usePatienceTable,
   useStackOffsets,
   type PatienceRules,
@@ -97,8 +98,6 @@ export default function Canfield({ onExit }: GameScreenProps) {
   const { record, undoStack, commit: keep, replace } = history;
   const rootRef = useRef<HTMLDivElement | null>(null);
   const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
-  // The record as it was read from the device: not written back until something changes.
-  const untouchedRef = useRef<CanfieldState | null>(start.resumed);
 
   const won = isCanfieldWon(record);
   const stuck = !won && isCanfieldStuck(record);
@@ -113,11 +112,7 @@ export default function Canfield({ onExit }: GameScreenProps) {
     flashRefusedDraw: true,
   });
 
-  useEffect(() => {
-    if (record === untouchedRef.current) return;
-    untouchedRef.current = null;
-    saveState(STORAGE_KEYS.canfield, finalizeCanfieldGame(record));
-  }, [record]);
+  useSavedRecord(STORAGE_KEYS.canfield, record, start.resumed, finalizeCanfieldGame);
 
   const { reset: resetTable, clearSelection, selection, ghost, pileClass } = table;
 

@@ -2,8 +2,8 @@
 // in play; the device copy of a won game is finalized, so the result is read
 // from storage while undo still works on plain records. Like Klondike, a
 // stored game that is only opened is not written back.
-import { useEffect, useRef, useState } from 'react';
-import { loadState, saveState } from '../../core/gameStorage';
+import { useRef, useState } from 'react';
+import { loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
@@ -22,6 +22,7 @@ import {
   tableauRun,
   topCardPiles,
   usePatienceHistory,
+  useSavedRecord,
   usePatienceTable,
   useStackOffsets,
   type PatienceRules,
@@ -84,8 +85,6 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
   const { record, undoStack, commit: keep, replace } = history;
   const rootRef = useRef<HTMLDivElement | null>(null);
   const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
-  // The record as it was read from the device: not written back until something changes.
-  const untouchedRef = useRef<FortyThievesState | null>(start.resumed);
 
   const won = isFortyThievesWon(record);
   const stuck = !won && isFortyThievesStuck(record);
@@ -103,11 +102,7 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
     flashRefusedDraw: true,
   });
 
-  useEffect(() => {
-    if (record === untouchedRef.current) return;
-    untouchedRef.current = null;
-    saveState(STORAGE_KEYS.fortyThieves, finalizeFortyThievesGame(record));
-  }, [record]);
+  useSavedRecord(STORAGE_KEYS.fortyThieves, record, start.resumed, finalizeFortyThievesGame);
 
   const { reset: resetTable, clearSelection, selection, ghost, pileClass } = table;
 

@@ -2,8 +2,8 @@
 // above eight columns of face-up cards. The record is kept as the rules return
 // it (never finalized) and written on real changes only, as Klondike does, so
 // opening a stored game does not give a stale device copy a fresh stamp.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadState, saveState } from '../../core/gameStorage';
+import { useCallback, useRef, useState } from 'react';
+import { loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
@@ -22,6 +22,7 @@ import {
   tableauRun,
   topCardPiles,
   usePatienceHistory,
+  useSavedRecord,
   usePatienceTable,
   useStackOffsets,
   type PatienceRules,
@@ -91,8 +92,6 @@ export default function FreeCell({ onExit }: GameScreenProps) {
   const { record, undoStack, commit, replace } = history;
   const rootRef = useRef<HTMLDivElement | null>(null);
   const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
-  // The record as it was read from the device: not written back until something changes.
-  const untouchedRef = useRef<FreeCellState | null>(start.resumed);
 
   const won = isFreeCellWon(record);
   const best = useLowBest(BEST_KEYS.freecell, record.moves, won);
@@ -105,11 +104,7 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     showsFlash,
   });
 
-  useEffect(() => {
-    if (record === untouchedRef.current) return;
-    untouchedRef.current = null;
-    saveState(STORAGE_KEYS.freecell, record);
-  }, [record]);
+  useSavedRecord(STORAGE_KEYS.freecell, record, start.resumed);
 
   const { reset: resetTable, clearSelection } = table;
   const newGame = useCallback(() => {

@@ -3,7 +3,7 @@
 // opening a stored game does not write it again, so a stale device copy never
 // gets a fresh stamp that would beat newer cloud progress.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { loadState, saveState } from '../../core/gameStorage';
+import { loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
@@ -27,8 +27,11 @@ import {
   topCardPiles,
   usePatienceHistory,
   usePatienceTable,
+  useSavedRecord,
   useStackOffsets,
   useStepPlayer,
+  useStockSide,
+  StockSideSetting,
   type PatienceRules,
   type StackOffsets,
   type TableRef,
@@ -243,12 +246,10 @@ export default function Solitaire({ onExit }: GameScreenProps) {
   const { record, undoStack, commit: keep, pushUndo, replace } = history;
   const setRecord = useCallback((next: SolitaireState) => replace(next, { clearUndo: false }), [replace]);
   const [turnChoice, setTurnChoice] = useState<number>(start.record.turnCount);
-  const [leftHanded, setLeftHanded] = useState(() => loadState(STORAGE_KEYS.solitaireLayout) === 'left');
+  const [leftHanded, setLeftHanded] = useStockSide();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
   const boardRef = useRef<HTMLElement | null>(null);
-  // The record as it was read from the device: not written back until something changes.
-  const untouchedRef = useRef<SolitaireState | null>(start.resumed);
 
   const won = isSolitaireWon(record);
   const best = useLowBest(BEST_KEYS.solitaire, record.moves, won);
@@ -269,15 +270,7 @@ export default function Solitaire({ onExit }: GameScreenProps) {
     clearSelection: table.clearSelection,
   });
 
-  useEffect(() => {
-    if (record === untouchedRef.current) return;
-    untouchedRef.current = null;
-    saveState(STORAGE_KEYS.solitaire, record);
-  }, [record]);
-
-  useEffect(() => {
-    saveState(STORAGE_KEYS.solitaireLayout, leftHanded ? 'left' : 'right', { localOnly: true });
-  }, [leftHanded]);
+  useSavedRecord(STORAGE_KEYS.solitaire, record, start.resumed);
 
   const { reset: resetTable, clearSelection } = table;
   const { stop: stopAutoComplete } = auto;
@@ -323,29 +316,7 @@ export default function Solitaire({ onExit }: GameScreenProps) {
             ))}
           </div>
         </GameSettingSection>
-        <GameSettingSection
-          title="Layout"
-          info="Choose which side of the board the stock and waste piles sit on. Applies immediately."
-        >
-          <div className="gs-setting-picker" role="group" aria-label="Stock and waste side">
-            <button
-              type="button"
-              className={leftHanded ? undefined : 'active'}
-              aria-pressed={!leftHanded}
-              onClick={() => setLeftHanded(false)}
-            >
-              Left
-            </button>
-            <button
-              type="button"
-              className={leftHanded ? 'active' : undefined}
-              aria-pressed={leftHanded}
-              onClick={() => setLeftHanded(true)}
-            >
-              Right
-            </button>
-          </div>
-        </GameSettingSection>
+<StockSideSetting leftHanded={leftHanded} onChange={setLeftHanded} />
       </>
     ),
     [turnChoice, leftHanded],

@@ -2,8 +2,8 @@
 // and the row of finished sets. Like Klondike's screen it writes the record on
 // real changes only, so opening a stored game never gives a stale device copy
 // a fresh stamp that would beat newer cloud progress.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { loadState, saveState } from '../../core/gameStorage';
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
+import { loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
@@ -21,6 +21,7 @@ import {
   pileKey,
   stepTops,
   usePatienceHistory,
+  useSavedRecord,
   usePatienceTable,
   useStackOffsets,
   type DropTarget,
@@ -112,8 +113,6 @@ export default function Spider({ onExit }: GameScreenProps) {
   const [suitChoice, setSuitChoice] = useState<number>(start.record.suitMode);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const offsets = useStackOffsets(rootRef, DEFAULT_OFFSETS);
-  // The record as it was read from the device: not written back until something changes.
-  const untouchedRef = useRef<SpiderState | null>(start.resumed);
 
   const won = isSpiderWon(record);
   const best = useLowBest(BEST_KEYS.spider, record.moves, won);
@@ -129,11 +128,7 @@ export default function Spider({ onExit }: GameScreenProps) {
     hoverOnly,
   });
 
-  useEffect(() => {
-    if (record === untouchedRef.current) return;
-    untouchedRef.current = null;
-    saveState(STORAGE_KEYS.spider, record);
-  }, [record]);
+  useSavedRecord(STORAGE_KEYS.spider, record, start.resumed);
 
   const { reset: resetTable, clearSelection } = table;
   const newGame = useCallback(
