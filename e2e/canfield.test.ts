@@ -6,8 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { CanfieldState } from '../src/games/cards/canfield';
-import { RANK_LABELS, SUITS, type PatienceCard } from '../src/games/cards/solitaire';
+import { RANK_LABELS, SUITS } from '../src/games/cards/solitaire';
 import { seriousViolations } from './support/axe';
+import { card, down } from './support/cards';
 import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { doubleTap, mouseDrag } from './support/gestures';
@@ -50,16 +51,6 @@ const settle = () => settlePage(page);
 
 const stored = (key: string) => storedText(page, key);
 const meter = (label: string) => meterText(page, label);
-
-/** A card from its label as printed on it: "A♥", "10♣"; face up unless told. */
-function card(label: string, faceUp = true): PatienceCard {
-  const suit = label.slice(-1) as PatienceCard['suit'];
-  const rank = RANK_LABELS.indexOf(label.slice(0, -1) as (typeof RANK_LABELS)[number]) + 1;
-  if (!SUITS.includes(suit) || rank < 1) throw new Error(`no such card: ${label}`);
-  return { id: `${suit}${rank}`, suit, rank, faceUp };
-}
-
-const down = (label: string) => card(label, false);
 
 /** Each suit's foundation from the Ace up to the given rank (0: empty). */
 const homes = (...tops: number[]) => SUITS.map((suit, i) => RANK_LABELS.slice(0, tops[i]).map((rank) => card(`${rank}${suit}`)));

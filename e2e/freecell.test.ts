@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { RANK_LABELS, SUITS, type FreeCellState } from '../src/games/cards/freecell';
-import type { PatienceCard, Suit } from '../src/games/cards/solitaire';
+import { card } from './support/cards';
 import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText } from './support/gamePage';
 import { doubleTap, mouseDrag } from './support/gestures';
@@ -43,14 +43,6 @@ afterEach(async () => {
 
 // ---- the record ----
 
-/** A card from its label as printed on it: "A♥", "10♣". */
-function card(label: string): PatienceCard {
-  const suit = label.slice(-1) as Suit;
-  const rank = RANK_LABELS.indexOf(label.slice(0, -1) as (typeof RANK_LABELS)[number]) + 1;
-  if (!SUITS.includes(suit) || rank < 1) throw new Error(`no such card: ${label}`);
-  return { id: `${suit}${rank}`, suit, rank, faceUp: true };
-}
-
 type Layout = { tableau?: string[][]; freecells?: (string | null)[]; homeUpTo: number[]; moves?: number };
 
 /** A whole record: foundation i holds its suit up to `homeUpTo[i]`; the named piles must hold every other card. */
@@ -58,7 +50,7 @@ function freecell({ tableau = [], freecells = [], homeUpTo, moves = 0 }: Layout)
   const record: FreeCellState = {
     freecells: Array.from({ length: 4 }, (_, i) => (freecells[i] ? card(freecells[i] as string) : null)),
     foundations: SUITS.map((suit, i) => RANK_LABELS.slice(0, homeUpTo[i]).map((rank) => card(`${rank}${suit}`))),
-    tableau: Array.from({ length: 8 }, (_, i) => (tableau[i] ?? []).map(card)),
+    tableau: Array.from({ length: 8 }, (_, i) => (tableau[i] ?? []).map((label) => card(label))),
     moves,
   };
   const count = record.freecells.filter(Boolean).length + [...record.foundations, ...record.tableau].flat().length;

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GAME2048_BEST_KEY, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { Game2048State } from '../src/games/board-puzzle-word/logic';
 import { RANK_LABELS, SUITS, type PatienceCard, type SolitaireState } from '../src/games/cards/solitaire';
+import { card, down } from './support/cards';
 import { withTestbed } from './support/testbed';
 import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
@@ -173,16 +174,6 @@ describe('2048', () => {
 });
 
 // ---- Klondike ----
-
-/** A card from its label as printed on it: "A♥", "10♣"; face up unless told. */
-function card(label: string, faceUp = true): PatienceCard {
-  const suit = label.slice(-1) as PatienceCard['suit'];
-  const rank = RANK_LABELS.indexOf(label.slice(0, -1) as (typeof RANK_LABELS)[number]) + 1;
-  if (!SUITS.includes(suit) || rank < 1) throw new Error(`no such card: ${label}`);
-  return { id: `${suit}${rank}`, suit, rank, faceUp };
-}
-
-const down = (label: string) => card(label, false);
 
 /** Every card the other piles leave out, face down in deck order, `top` last. */
 function stockWithout(piles: PatienceCard[][], top: string): PatienceCard[] {
