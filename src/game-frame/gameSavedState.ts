@@ -17,6 +17,7 @@ import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/fort
 import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
+import { isValidTriPeaksState } from '../games/cards/tripeaks';
 
 /** One boolean per game id; a missing entry reads as false. */
 export type SavedGameFlags = Partial<Record<string, boolean>>;
@@ -59,6 +60,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   spider: isValidSpiderState,
   canfield: isValidCanfieldState,
   'forty-thieves': isValidFortyThievesState,
+  tripeaks: isValidTriPeaksState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,

@@ -23,6 +23,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   spider: () => import('../games/cards/Spider'),
   canfield: () => import('../games/cards/Canfield'),
   'forty-thieves': () => import('../games/cards/FortyThieves'),
+  tripeaks: () => import('../games/cards/TriPeaks'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */
