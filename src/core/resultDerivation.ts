@@ -144,7 +144,8 @@ function plainScore(record: Fields): number | null {
   return null;
 }
 
-const countOf = (value: unknown): number => (isNumber(value) ? value : 0);
+// a count that is not a whole number of 0 or more reads as none, as a missing one does
+const countOf = (value: unknown): number => (Number.isInteger(value) && (value as number) >= 0 ? (value as number) : 0);
 export const blackjackRounds = (record: Fields): number => countOf(record.wins) + countOf(record.losses) + countOf(record.pushes);
 export const hasOutcome = (record: Fields): record is Fields & { outcome: string } =>
   typeof record.outcome === 'string' && record.outcome !== '';
@@ -211,6 +212,17 @@ function roundNumberOf(record: Fields, result: DerivedResult): number | null {
 const keyPart = (value: unknown): string =>
   typeof value === 'string' ? value : isNumber(value) ? String(value) : '';
 
+// A record that counts rounds names its tally (a new record or a reset starts
+// one), so round 1 of a new tally is not round 1 of an old, delivered one. A
+// record of an earlier build has none and keeps the keys it had.
+const TALLY_ID = /^[A-Za-z0-9-]{1,64}$/;
+const tallyPart = (record: Fields): string =>
+  typeof record.tallyId === 'string' && TALLY_ID.test(record.tallyId) ? `${record.tallyId}:` : '';
+
+/** The dedupe key of a settled Blackjack hand. */
+export const blackjackRoundKey = (record: Fields): string =>
+  `blackjack:round:v2:${tallyPart(record)}${blackjackRounds(record)}`;
+
 /**
  * The key that names a derived result for good. A finished game's key ends in
  * a fingerprint of its record, so two games that end alike (every Pong match,
@@ -220,8 +232,8 @@ const keyPart = (value: unknown): string =>
 export function resultDedupeKey(gameId: string, record: unknown, result: DerivedResult): string {
   const fields = isFields(record) ? record : {};
   const round = roundNumberOf(fields, result);
-  if (gameId === 'blackjack' && round !== null) return `blackjack:round:v2:${round}`;
-  if (round !== null) return `${gameId}:round:${round}`;
+  if (gameId === 'blackjack' && round !== null) return `blackjack:round:v2:${tallyPart(fields)}${round}`;
+  if (round !== null) return `${gameId}:round:${tallyPart(fields)}${round}`;
   const score = result.score === null ? 'none' : String(result.score);
   return `${gameId}:${result.status}:${score}:${keyPart(fields.round)}:${keyPart(fields.seed)}:${fingerprint(fields)}`;
 }

@@ -163,6 +163,23 @@ describe('isFreshState', () => {
     ['mid-rally at nil-nil', 'pong', { status: 'playing', score: { player: 0, ai: 0 } }, false],
     ['a point scored', 'pong', { status: 'playing', score: { player: 0, ai: 1 } }, false],
     ['starting tiles', '2048', { status: 'playing', score: 0, tiles: [{ value: 2 }] }, true],
+    ['a hand just dealt', 'blackjack', { status: 'playing', player: [{}, {}], doubledDown: false, wins: 4 }, true],
+    ['a hand after a hit', 'blackjack', { status: 'playing', player: [{}, {}, {}], doubledDown: false }, false],
+    ['a new poker table', 'video-poker', { status: 'betting', bet: 1, handsPlayed: 0 }, true],
+    ['the bet raised', 'video-poker', { status: 'betting', bet: 2, handsPlayed: 0 }, false],
+    ['five cards dealt', 'video-poker', { status: 'hold', bet: 1, handsPlayed: 0 }, false],
+    ...(
+      [
+        ['the deal as dealt', 'player', 7, [{ rank: 8 }, { rank: 8 }, { rank: 4 }], true],
+        ['a card played', 'cpu', 6, [{ rank: 4 }, { rank: 4 }], false],
+        ['the starter played on', 'player', 7, [{ rank: 4 }, { rank: 4 }], false],
+      ] as const
+    ).map(([name, turn, hand, discard, fresh]): [string, string, unknown, boolean] => [
+      name,
+      'crazy-eights',
+      { status: 'playing', turn, player: Array(hand).fill({ rank: 2 }), cpu: Array(7).fill({ rank: 3 }), discard },
+      fresh,
+    ]),
   ])('%s (%s) → %s', (_name, gameId, record, fresh) => {
     expect(isFreshState(record, gameId)).toBe(fresh);
   });
@@ -299,6 +316,14 @@ describe('results derived from records', () => {
       key: 'video-poker:round:5',
       body: { difficulty: 'jacks' },
     }],
+    ['a Video Poker hand of a named tally', 'video-poker', { status: 'result', handsPlayed: 5, credits: 1010, tallyId: 't-9' }, {
+      result: { status: 'complete', score: 1010, roundIndex: 5 },
+      key: 'video-poker:round:t-9:5',
+    }],
+    ['a Roulette spin whose tally id is no usable text', 'roulette', { status: 'result', spins: 2, credits: 990, tallyId: 'a:b' }, {
+      result: { status: 'complete', score: 990, roundIndex: 2 },
+      key: 'roulette:round:2',
+    }],
     ['Roulette before its first spin', 'roulette', { status: 'result', spins: 0, credits: 1000 }, { result: null }],
     ['Roulette while betting', 'roulette', { status: 'betting', spins: 12, credits: 940 }, { result: null }],
     ['a Tic-Tac-Toe win', 'tic-tac-toe', { status: 'over', winner: 1 }, {
@@ -392,6 +417,23 @@ describe('reportBlackjackRound', () => {
       outcome: 'loss',
       metadata: { source: 'state', roundIndex: 6, blackjackOutcome: 'lose' },
     });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a round of a named tally', { status: 'roundOver', outcome: 'win', wins: 1, tallyId: 'abc' }, 'blackjack:round:v2:abc:1'],
+    // a count stored as text or a fraction counts as none, not as a digit to append
+    ['counts that are no whole numbers', { status: 'roundOver', outcome: 'win', wins: '3', losses: 1.5, pushes: 2 }, 'blackjack:round:v2:2'],
+  ])('keys %s', async (_name, record, key) => {
+    await reportBlackjackRound(record);
+    expect(isResultDelivered(key)).toBe(true);
+  });
+
+  it('posts every round of a new tally after a reset, as many rounds as before', async () => {
+    const round = (tallyId: string | undefined, wins: number) => ({ status: 'roundOver', outcome: 'win', wins, ...(tallyId ? { tallyId } : {}) });
+    for (const wins of [1, 2, 3]) await reportBlackjackRound(round(undefined, wins));
+    for (const wins of [1, 2, 3]) await reportBlackjackRound(round('second', wins));
+    for (const wins of [1, 2, 3]) await reportResultFromState('blackjack', round('second', wins));
+    expect(postResult).toHaveBeenCalledTimes(6);
   });
 
   it('is skipped once the record push delivered the same round', async () => {

@@ -17,6 +17,7 @@ import { queueOutboxItem, removeQueuedResult, type NewOutboxItem } from './outbo
 import {
   above,
   blackjackRoundBody,
+  blackjackRoundKey,
   blackjackRounds,
   browserOnline,
   canonicalJson,
@@ -103,6 +104,18 @@ const sudokuUntouched = (record: Fields): boolean => {
  * shared fields are still checked, and a record the row cannot read is not fresh.
  */
 export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => boolean>> = Object.freeze({
+  // a hand just dealt: one start per hand, not one per hit
+  blackjack: (record) =>
+    record.status === 'playing' && Array.isArray(record.player) && record.player.length === 2 && record.doubledDown !== true,
+  // the table a new game opens on, before its first deal
+  'video-poker': (record) => record.status === 'betting' && record.bet === 1,
+  // the deal as dealt: the player to move, seven cards each, only eights beneath the starter
+  'crazy-eights': (record) =>
+    record.status === 'playing' && record.turn === 'player' &&
+    Array.isArray(record.player) && record.player.length === 7 &&
+    Array.isArray(record.cpu) && record.cpu.length === 7 &&
+    Array.isArray(record.discard) && record.discard.length > 0 &&
+    record.discard.slice(0, -1).every((card) => isFields(card) && card.rank === 8),
   'tic-tac-toe': (record) => allEmpty(record.board),
   'connect-four': (record) => allEmpty(record.board),
   reversi: (record) => Array.isArray(record.board) && filledCells(record.board) <= 4,
@@ -214,7 +227,7 @@ export async function reportBlackjackRound(record: unknown): Promise<void> {
   if (!isFields(record) || record.status !== 'roundOver' || !hasOutcome(record)) return;
   const rounds = blackjackRounds(record);
   if (rounds < 1) return;
-  await submitResult('blackjack', `blackjack:round:v2:${rounds}`, blackjackRoundBody(record));
+  await submitResult('blackjack', blackjackRoundKey(record), blackjackRoundBody(record));
 }
 
 function bestServerScore(gameId: string, value: number): number {
