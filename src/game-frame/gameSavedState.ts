@@ -15,6 +15,7 @@ import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidFreeCellState } from '../games/cards/freecell';
+import { isValidPyramidState } from '../games/cards/pyramid';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
 import { isValidTriPeaksState } from '../games/cards/tripeaks';
@@ -60,6 +61,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   spider: isValidSpiderState,
   canfield: isValidCanfieldState,
   'forty-thieves': isValidFortyThievesState,
+  pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {

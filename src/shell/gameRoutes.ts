@@ -23,6 +23,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   spider: () => import('../games/cards/Spider'),
   canfield: () => import('../games/cards/Canfield'),
   'forty-thieves': () => import('../games/cards/FortyThieves'),
+  pyramid: () => import('../games/cards/Pyramid'),
   tripeaks: () => import('../games/cards/TriPeaks'),
 });
 
