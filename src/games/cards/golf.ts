@@ -1,0 +1,158 @@
+// Golf as pure functions over a plain JSON record. Seven columns of five
+// face-up cards; only a column's front card (position 0) can be played, onto
+// the single waste pile, when it is one rank from the waste's top, King and
+// Ace counting as neighbours. The stock turns one card at a time onto the
+// waste and is never refilled, so an emptied column stays empty for good.
+
+import { shuffle } from '../shared/shuffle';
+import { SUITS, type PatienceCard } from './solitaire';
+
+export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
+
+const COLUMNS = 7;
+const COLUMN_DEPTH = 5;
+const DECK_SIZE = 52;
+
+export type GolfState = {
+  columns: PatienceCard[][]; // 7 columns of at most 5 face-up cards; position 0 is the front card
+  stock: PatienceCard[]; // face down, top card last
+  waste: PatienceCard[]; // face up, never empty; the top card (last) is the one played on
+  moves: number; // played cards and draws
+};
+
+// ---------------------------------------------------------------- reading a record
+
+/** Neighbours differ by one, or by twelve: King and Ace. A card never goes on its own rank. */
+export function isAdjacentRank(a: number, b: number): boolean {
+  const gap = Math.abs(a - b);
+  return gap === 1 || gap === 12;
+}
+
+const isColumn = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < COLUMNS;
+
+export function wasteTop(state: GolfState): PatienceCard | null {
+  return state.waste.length > 0 ? state.waste[state.waste.length - 1] : null;
+}
+
+/** The column has a front card and it is a neighbour of the waste's top. */
+export function canPlayColumn(state: GolfState, column: number): boolean {
+  const top = wasteTop(state);
+  if (top === null || !isColumn(column)) return false;
+  const front = state.columns[column]?.[0];
+  return front != null && isAdjacentRank(front.rank, top.rank);
+}
+
+export function hasStock(state: GolfState): boolean {
+  return state.stock.length > 0;
+}
+
+/** The cards still in the columns. */
+export function cardsLeft(state: GolfState): number {
+  return state.columns.reduce((count, column) => count + column.length, 0);
+}
+
+export function isGolfWon(state: GolfState): boolean {
+  return cardsLeft(state) === 0;
+}
+
+/** Not won, no front card fits the waste, and nothing is left to draw. */
+export function isGolfStuck(state: GolfState): boolean {
+  if (isGolfWon(state)) return false;
+  for (let column = 0; column < COLUMNS; column += 1) {
+    if (canPlayColumn(state, column)) return false;
+  }
+  return !hasStock(state);
+}
+
+// ---------------------------------------------------------------- deal and actions
+
+export function createGolfGame(random: () => number = Math.random): GolfState {
+  const deck: PatienceCard[] = [];
+  for (const suit of SUITS) {
+    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: true });
+  }
+  shuffle(deck, random);
+  // dealt in rows across: each column's front card is the first one it got
+  const dealt = COLUMNS * COLUMN_DEPTH;
+  const columns: PatienceCard[][] = Array.from({ length: COLUMNS }, () => []);
+  for (let k = 0; k < dealt; k += 1) columns[k % COLUMNS].push(deck[k]);
+  const stock = deck.slice(dealt).map((card) => ({ ...card, faceUp: false }));
+  const first = stock.pop() as PatienceCard;
+  return { columns, stock, waste: [{ ...first, faceUp: true }], moves: 0 };
+}
+
+// Extra fields of the record (the device's stamp) come along unchanged.
+function copyState(state: GolfState): GolfState {
+  return {
+    ...state,
+    columns: state.columns.map((column) => column.map((card) => ({ ...card }))),
+    stock: state.stock.map((card) => ({ ...card })),
+    waste: state.waste.map((card) => ({ ...card })),
+  };
+}
+
+/** A front card that fits goes onto the waste; the cards behind it move up one place. */
+export function playColumn(state: GolfState, column: number): GolfState | null {
+  if (!canPlayColumn(state, column)) return null;
+  const next = copyState(state);
+  const card = next.columns[column].shift() as PatienceCard;
+  next.waste.push({ ...card, faceUp: true });
+  next.moves = state.moves + 1;
+  return next;
+}
+
+/** The stock's top card turns onto the waste; allowed whenever the stock holds cards. */
+export function drawFromStock(state: GolfState): GolfState | null {
+  if (!hasStock(state)) return null;
+  const next = copyState(state);
+  const card = next.stock.pop() as PatienceCard;
+  next.waste.push({ ...card, faceUp: true });
+  next.moves = state.moves + 1;
+  return next;
+}
+
+// ---------------------------------------------------------------- stored records
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isStoredCard(value: unknown): value is PatienceCard {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    (SUITS as readonly unknown[]).includes(value.suit) &&
+    typeof value.rank === 'number' &&
+    Number.isInteger(value.rank) &&
+    value.rank >= 1 &&
+    value.rank <= 13
+  );
+}
+
+const faceUpIs = (faceUp: boolean) => (card: unknown) => (card as PatienceCard).faceUp === faceUp;
+
+/** Any value in, never throws: true for a well-formed stored record, a won or stuck one included. */
+export function isValidGolfState(value: unknown): boolean {
+  try {
+    if (!isObject(value)) return false;
+    const { columns, stock, waste, moves } = value;
+    if (!Array.isArray(columns) || columns.length !== COLUMNS) return false;
+    if (!Array.isArray(stock) || !Array.isArray(waste) || waste.length === 0) return false;
+    if (typeof moves !== 'number' || !Number.isInteger(moves) || moves < 0) return false;
+    if (!columns.every((column) => Array.isArray(column) && column.length <= COLUMN_DEPTH)) return false;
+
+    // read index by index: a list with holes must not pass as a shorter one
+    const inColumns: unknown[] = [];
+    for (const column of columns as unknown[][]) {
+      for (let i = 0; i < column.length; i += 1) inColumns.push(column[i]);
+    }
+    const cards: unknown[] = [...inColumns, ...stock, ...waste];
+    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
+    if (new Set(cards.map((card) => (card as PatienceCard).id)).size !== DECK_SIZE) return false;
+
+    return stock.every(faceUpIs(false)) && waste.every(faceUpIs(true)) && inColumns.every(faceUpIs(true));
+  } catch {
+    return false;
+  }
+}
