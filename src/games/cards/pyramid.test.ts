@@ -74,7 +74,7 @@ const FULL_DECK = SUITS.flatMap((suit) => Array.from({ length: 13 }, (_, i) => `
 const cell = (index: number): PyramidRef => ({ type: 'pyramid', index });
 const WASTE: PyramidRef = { type: 'waste', index: 0 };
 
-// Row 6 full; row 5 holds a 6 of hearts over the 7s of clubs and diamonds.
+// Row 6 full; row 5 holds a 6 of hearts under the King of hearts and the 7 of clubs.
 const BOTTOM: Rows = [
   '.',
   '. .',
