@@ -15,6 +15,7 @@ import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidFreeCellState } from '../games/cards/freecell';
+import { isValidGolfState } from '../games/cards/golf';
 import { isValidPyramidState } from '../games/cards/pyramid';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
@@ -63,6 +64,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'forty-thieves': isValidFortyThievesState,
   pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
+  golf: isValidGolfState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,

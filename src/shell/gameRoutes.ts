@@ -25,6 +25,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   'forty-thieves': () => import('../games/cards/FortyThieves'),
   pyramid: () => import('../games/cards/Pyramid'),
   tripeaks: () => import('../games/cards/TriPeaks'),
+  golf: () => import('../games/cards/Golf'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */
