@@ -239,7 +239,7 @@ describe('TriPeaks', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  it('choosing "Right" stores "left", moves the stock to the right, and Klondike then opens left-handed', async () => {
+  it('choosing "Right" stores "left", moves the stock to the right, and Klondike and Pyramid then open left-handed', async () => {
     await openTriPeaks(tripeaks(OPEN_UNDER_COVER, { stock: ['K♠'], waste: ['5♥'] }));
     expect(await root().getAttribute('class')).not.toContain('left-handed');
     const stockLeftOfWaste = async () => {
@@ -262,6 +262,11 @@ describe('TriPeaks', () => {
     const klondike = page.locator('.tn-game-root.solitaire');
     await klondike.waitFor();
     expect(await klondike.getAttribute('class')).toContain('left-handed');
+
+    await page.goto(`${server.origin}/#/pyramid`);
+    const pyramid = page.locator('.tn-game-root.pyramid-game');
+    await pyramid.waitFor();
+    expect(await pyramid.getAttribute('class')).toContain('left-handed');
     expect(await stored(STORAGE_KEYS.solitaireLayout)).toBe('"left"');
   });
 });
