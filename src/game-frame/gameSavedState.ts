@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
+import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidGolfState } from '../games/cards/golf';
@@ -65,10 +66,12 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
   golf: isValidGolfState,
+  'clock-solitaire': isValidClockSolitaireState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,
   'forty-thieves': isFortyThievesWon,
+  'clock-solitaire': isClockSolitaireWon,
 };
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
 
