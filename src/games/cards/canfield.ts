@@ -10,6 +10,7 @@
 // carries the player's lifetime wins from deal to deal.
 
 import { shuffle } from '../shared/shuffle';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
 import { SUITS, isRedSuit, type PatienceCard, type PileRef } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
@@ -52,11 +53,7 @@ function wholeCount(value: unknown): number {
 }
 
 export function createCanfieldGame(wins: number = 0, random: () => number = Math.random): CanfieldState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: false });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(false), random);
   const reserve = deck.slice(0, RESERVE_SIZE).map((card, i) => ({ ...card, faceUp: i === RESERVE_SIZE - 1 }));
   const tableau = deck.slice(RESERVE_SIZE, RESERVE_SIZE + PILES).map((card) => [{ ...card, faceUp: true }]);
   const base = { ...deck[RESERVE_SIZE + PILES], faceUp: true };
@@ -256,25 +253,8 @@ export function isCanfieldStuck(state: CanfieldState): boolean {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13 &&
-    typeof value.faceUp === 'boolean'
-  );
 }
 
 const isListOf = (value: unknown, size: number): value is unknown[][] =>
@@ -292,8 +272,8 @@ export function isValidCanfieldState(value: unknown): boolean {
     if (reserve.length > RESERVE_SIZE) return false;
 
     const cards = [stock, waste, reserve, ...foundations, ...tableau].flat();
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => card.id)).size !== DECK_SIZE) return false;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card, { faceUp: 'boolean' }))) return false;
+    if (!hasDistinctIds(cards)) return false;
 
     if ((stock as PatienceCard[]).some((card) => card.faceUp)) return false;
     const faceUpPiles = [waste, ...foundations, ...tableau] as PatienceCard[][];

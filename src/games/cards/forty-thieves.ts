@@ -8,6 +8,7 @@
 // the dead-end test asks a few hundred of them after every change.
 
 import { shuffle } from '../shared/shuffle';
+import { hasDistinctIds, isObject, isStoredCard } from './cardRecords';
 import { SUITS, type PatienceCard, type PileRef } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
@@ -243,23 +244,6 @@ export function isFortyThievesStuck(state: FortyThievesState): boolean {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13 &&
-    typeof value.faceUp === 'boolean'
-  );
-}
-
 function isListOfLists(value: unknown, size: number): value is unknown[][] {
   return Array.isArray(value) && value.length === size && value.every(Array.isArray);
 }
@@ -276,8 +260,8 @@ export function isValidFortyThievesState(value: unknown): boolean {
     if (!isWholeCount(value.moves) || !isWholeCount(value.wins)) return false;
 
     const cards = [stock, waste, ...foundations, ...tableau].flat();
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => card.id)).size !== DECK_SIZE) return false;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card, { faceUp: 'boolean' }))) return false;
+    if (!hasDistinctIds(cards)) return false;
     const copies = new Map<string, number>();
     for (const card of cards) copies.set(`${card.suit}${card.rank}`, (copies.get(`${card.suit}${card.rank}`) ?? 0) + 1);
     if ([...copies.values()].some((count) => count !== 2)) return false;

@@ -9,7 +9,8 @@
 // is simply one whose foundations are full.
 
 import { shuffle } from '../shared/shuffle';
-import { SUITS, canPlaceOnFoundation, isRedSuit, isSolitaireRun, type Card, type PatienceCard, type PileRef } from './solitaire';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import { canPlaceOnFoundation, isRedSuit, isSolitaireRun, type Card, type PatienceCard, type PileRef } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
 
@@ -28,11 +29,7 @@ export type FreeCellState = {
 // ---------------------------------------------------------------- deal
 
 export function createFreeCellGame(random: () => number = Math.random): FreeCellState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: true });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(true), random);
   const tableau: PatienceCard[][] = Array.from({ length: COLUMNS }, () => []);
   deck.forEach((card, k) => tableau[k % COLUMNS].push(card));
   return {
@@ -188,23 +185,6 @@ export function isFreeCellWon(state: FreeCellState): boolean {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13 &&
-    value.faceUp === true
-  );
-}
-
 /** Any value in, never throws: true for a well-formed stored FreeCell record (a won one too). */
 export function isValidFreeCellState(value: unknown): boolean {
   try {
@@ -219,8 +199,8 @@ export function isValidFreeCellState(value: unknown): boolean {
     const cells: unknown[] = Array.from(freecells);
     if (!cells.every((cell) => cell === null || cell === undefined || isObject(cell))) return false;
     const cards = [...cells.filter(isObject), ...(foundations as unknown[][]).flat(), ...(tableau as unknown[][]).flat()];
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    return new Set(cards.map((card) => card.id)).size === DECK_SIZE;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card, { faceUp: true }))) return false;
+    return hasDistinctIds(cards);
   } catch {
     return false;
   }

@@ -5,7 +5,8 @@
 // waste and is never refilled, so an emptied column stays empty for good.
 
 import { shuffle } from '../shared/shuffle';
-import { SUITS, type PatienceCard } from './solitaire';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import type { PatienceCard } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
 
@@ -68,11 +69,7 @@ export function isGolfStuck(state: GolfState): boolean {
 // ---------------------------------------------------------------- deal and actions
 
 export function createGolfGame(random: () => number = Math.random): GolfState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: true });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(true), random);
   // dealt in rows across: each column's front card is the first one it got
   const dealt = COLUMNS * COLUMN_DEPTH;
   const columns: PatienceCard[][] = Array.from({ length: COLUMNS }, () => []);
@@ -114,22 +111,6 @@ export function drawFromStock(state: GolfState): GolfState | null {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13
-  );
-}
-
 const faceUpIs = (faceUp: boolean) => (card: unknown) => (card as PatienceCard).faceUp === faceUp;
 
 /** Any value in, never throws: true for a well-formed stored record, a won or stuck one included. */
@@ -148,8 +129,8 @@ export function isValidGolfState(value: unknown): boolean {
       for (let i = 0; i < column.length; i += 1) inColumns.push(column[i]);
     }
     const cards: unknown[] = [...inColumns, ...stock, ...waste];
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => (card as PatienceCard).id)).size !== DECK_SIZE) return false;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card))) return false;
+    if (!hasDistinctIds(cards)) return false;
 
     return stock.every(faceUpIs(false)) && waste.every(faceUpIs(true)) && inColumns.every(faceUpIs(true));
   } catch {

@@ -9,7 +9,8 @@
 // never changes its input; extra fields (the device's time stamp) come along.
 
 import { shuffle } from '../shared/shuffle';
-import { SUITS, type PatienceCard, type PileRef } from './solitaire';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import type { PatienceCard, PileRef } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
 
@@ -59,11 +60,7 @@ export function pyramidCoveringCell(cell: number, side: PyramidSide): number | n
 // ---------------------------------------------------------------- deal
 
 export function createPyramidGame(random: () => number = Math.random): PyramidState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: true });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(true), random);
   return {
     pyramid: deck.slice(0, CELLS),
     stock: deck.slice(CELLS).map((card) => ({ ...card, faceUp: false })),
@@ -195,22 +192,6 @@ export function drawOrRecycleStock(state: PyramidState): PyramidState | null {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): value is Record<string, unknown> {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13
-  );
-}
-
 /** Any value in, never throws: true for a well-formed stored record, a won or stuck one included. */
 export function isValidPyramidState(value: unknown): boolean {
   try {
@@ -222,9 +203,8 @@ export function isValidPyramidState(value: unknown): boolean {
     if (!pyramid.every((cell) => cell === null || isObject(cell))) return false;
 
     const cards: unknown[] = [...pyramid.filter((cell) => cell !== null), ...stock, ...waste];
-    if (cards.length > DECK_SIZE || !cards.every(isStoredCard)) return false;
-    const ids = new Set(cards.map((card) => (card as { id: string }).id));
-    if (ids.size !== cards.length) return false;
+    if (cards.length > DECK_SIZE || !cards.every((card) => isStoredCard(card))) return false;
+    if (!hasDistinctIds(cards as PatienceCard[])) return false;
 
     return stock.every((card) => card.faceUp === false) && waste.every((card) => card.faceUp === true);
   } catch {

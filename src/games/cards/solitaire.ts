@@ -1,23 +1,14 @@
-// Card vocabulary shared by every card screen, and the rules of Klondike as pure
-// functions over a plain JSON record. Every action works on a copy and returns the
-// new record or null; the input is never touched, so undo and resume are just
-// kept records. Randomness enters only through the deal.
+// The card vocabulary every card screen shares (offered here, defined in
+// cardVocabulary), and the rules of Klondike as pure functions over a plain
+// JSON record. Every action works on a copy and returns the new record or
+// null; the input is never touched, so undo and resume are just kept records.
+// Randomness enters only through the deal.
 
 import { shuffle } from '../shared/shuffle';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import { SUITS, isRedSuit, type Card, type PatienceCard } from './cardVocabulary';
 
-export const SUITS = ['♠', '♥', '♦', '♣'] as const;
-export type Suit = (typeof SUITS)[number];
-
-/** Indexed by rank − 1. */
-export const RANK_LABELS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'] as const;
-
-/** For spoken labels: `${RANK_LABELS[rank - 1]} of ${SUIT_NAMES[suit]}`. */
-export const SUIT_NAMES: Readonly<Record<Suit, string>> = Object.freeze({
-  '♠': 'spades',
-  '♥': 'hearts',
-  '♦': 'diamonds',
-  '♣': 'clubs',
-});
+export { RANK_LABELS, SUITS, SUIT_NAMES, isRedSuit, type Card, type PatienceCard, type Suit } from './cardVocabulary';
 
 /** Klondike Turn options, in the order the settings panel lists them. */
 export const TURN_COUNTS = [1, 3] as const;
@@ -28,20 +19,6 @@ export const FOUNDATION_COUNT = 4;
 export const DECK_SIZE = 52;
 /** Score of a won game is this minus its moves, never below 0. */
 export const SOLITAIRE_SCORE_BASE = 100000;
-
-export function isRedSuit(suit: string): boolean {
-  return suit === '♥' || suit === '♦';
-}
-
-export type Card = {
-  id: string; // suit symbol + rank in decimal: "♠1", "♥12"
-  suit: Suit;
-  rank: number; // 1 Ace … 11 Jack, 12 Queen, 13 King
-  faceUp?: boolean; // patience and Memory only
-};
-
-/** A card of a patience layout, which always knows which way up it lies. */
-export type PatienceCard = Card & { faceUp: boolean };
 
 /** Klondike uses the first three; other patience games add the rest. */
 export type PileType = 'tableau' | 'waste' | 'foundation' | 'freecell' | 'reserve' | 'stock' | 'pyramid';
@@ -68,11 +45,7 @@ export type SolitaireMove = { from: PileRef; to: PileRef };
 // ---------------------------------------------------------------- deal
 
 export function createSolitaireGame(turnCount: number = 1, random: () => number = Math.random): SolitaireState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: false });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(false), random);
   const tableau: PatienceCard[][] = [];
   for (let c = 0; c < TABLEAU_COLUMNS; c += 1) {
     const column: PatienceCard[] = [];
@@ -91,7 +64,6 @@ export function createSolitaireGame(turnCount: number = 1, random: () => number 
     turnCount: turnCount === 3 ? 3 : 1,
   };
 }
-
 
 // ---------------------------------------------------------------- placement
 
@@ -263,26 +235,9 @@ export function canAutoComplete(state: SolitaireState): boolean {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Older records kept the Turn value in `drawCount`.
 function storedTurn(record: Record<string, unknown>): unknown {
   return Object.hasOwn(record, 'turnCount') ? record.turnCount : record.drawCount;
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13 &&
-    typeof value.faceUp === 'boolean'
-  );
 }
 
 /** Any value in, never throws: true for a well-formed stored Klondike record. */
@@ -300,8 +255,8 @@ export function isValidSolitaireState(value: unknown): boolean {
 
     const piles = [stock, waste, ...foundations, ...tableau] as unknown[][];
     const cards = piles.flat();
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => card.id)).size !== DECK_SIZE) return false;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card, { faceUp: 'boolean' }))) return false;
+    if (!hasDistinctIds(cards)) return false;
 
     if ((stock as PatienceCard[]).some((card) => card.faceUp)) return false;
     if (![waste, ...foundations].every((pile) => (pile as PatienceCard[]).every((card) => card.faceUp))) return false;

@@ -12,6 +12,7 @@
 // so a locked stock would leave the game unwinnable for good.
 
 import { shuffle } from '../shared/shuffle';
+import { hasDistinctIds, isObject, isStoredCard } from './cardRecords';
 import { SUITS, type PatienceCard, type PileRef, type Suit } from './solitaire';
 
 export { RANK_LABELS, isRedSuit } from './solitaire';
@@ -217,25 +218,8 @@ export function isSpiderWon(state: SpiderState): boolean {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
-
-function isStoredCard(value: unknown, suits: readonly Suit[]): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (suits as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13 &&
-    typeof value.faceUp === 'boolean'
-  );
 }
 
 /** Any value in, never throws: true for a well-formed stored Spider record. */
@@ -251,8 +235,8 @@ export function isValidSpiderState(value: unknown): boolean {
     const cards = [...stock, ...tableau.flat()] as unknown[];
     const count = DECK_SIZE - SET_SIZE * completed;
     const suits = suitsOf(suitMode);
-    if (cards.length !== count || !cards.every((card) => isStoredCard(card, suits))) return false;
-    if (new Set((cards as PatienceCard[]).map((card) => card.id)).size !== count) return false;
+    if (cards.length !== count || !cards.every((card) => isStoredCard(card, { suits, faceUp: 'boolean' }))) return false;
+    if (!hasDistinctIds(cards)) return false;
 
     if ((stock as PatienceCard[]).some((card) => card.faceUp)) return false;
     return (tableau as PatienceCard[][]).every((column) =>

@@ -10,7 +10,8 @@
 // about what blocks it; only this table does.
 
 import { shuffle } from '../shared/shuffle';
-import { SUITS, type PatienceCard } from './solitaire';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import type { PatienceCard } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
 
@@ -102,11 +103,7 @@ export function triPeaksStuck(state: TriPeaksState): boolean {
 // ---------------------------------------------------------------- deal and actions
 
 export function createTriPeaksGame(random: () => number = Math.random): TriPeaksState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: true });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(true), random);
   const stock = deck.slice(CELLS).map((card) => ({ ...card, faceUp: false }));
   const first = stock.pop() as PatienceCard;
   return { tableau: deck.slice(0, CELLS), stock, waste: [{ ...first, faceUp: true }], moves: 0 };
@@ -145,22 +142,6 @@ export function drawFromStock(state: TriPeaksState): TriPeaksState | null {
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13
-  );
-}
-
 /** Any value in, never throws: true for a well-formed stored record, a won or stuck one included. */
 export function isValidTriPeaksState(value: unknown): boolean {
   try {
@@ -172,8 +153,8 @@ export function isValidTriPeaksState(value: unknown): boolean {
     if (!tableau.every((cell) => cell === null || isObject(cell))) return false;
 
     const cards: unknown[] = [...tableau.filter((cell) => cell !== null), ...stock, ...waste];
-    if (cards.length !== DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => (card as PatienceCard).id)).size !== DECK_SIZE) return false;
+    if (cards.length !== DECK_SIZE || !cards.every((card) => isStoredCard(card))) return false;
+    if (!hasDistinctIds(cards)) return false;
 
     return stock.every((card) => (card as PatienceCard).faceUp === false) && waste.every((card) => (card as PatienceCard).faceUp === true);
   } catch {
