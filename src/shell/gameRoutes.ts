@@ -26,6 +26,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   pyramid: () => import('../games/cards/Pyramid'),
   tripeaks: () => import('../games/cards/TriPeaks'),
   golf: () => import('../games/cards/Golf'),
+  'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */
