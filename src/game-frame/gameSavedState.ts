@@ -14,6 +14,7 @@ import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
+import { isValidCrazyEightsState } from '../games/cards/crazy-eights';
 import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/forty-thieves';
 import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidGolfState } from '../games/cards/golf';
@@ -66,6 +67,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
   golf: isValidGolfState,
+  'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
