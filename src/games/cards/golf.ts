@@ -4,11 +4,12 @@
 // Ace counting as neighbours. The stock turns one card at a time onto the
 // waste and is never refilled, so an emptied column stays empty for good.
 
-import { shuffle } from '../shared/shuffle';
-import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import { hasDistinctIds, isObject, isStoredCard } from './cardRecords';
+import { hasStock, isAdjacentRank, splitDeal, turnStockCard, wasteTop } from './stockAndWaste';
 import type { PatienceCard } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
+export { hasStock, isAdjacentRank, wasteTop } from './stockAndWaste';
 
 const COLUMNS = 7;
 const COLUMN_DEPTH = 5;
@@ -23,18 +24,10 @@ export type GolfState = {
 
 // ---------------------------------------------------------------- reading a record
 
-/** Neighbours differ by one, or by twelve: King and Ace. A card never goes on its own rank. */
-export function isAdjacentRank(a: number, b: number): boolean {
-  const gap = Math.abs(a - b);
-  return gap === 1 || gap === 12;
-}
 
 const isColumn = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < COLUMNS;
 
-export function wasteTop(state: GolfState): PatienceCard | null {
-  return state.waste.length > 0 ? state.waste[state.waste.length - 1] : null;
-}
 
 /** The column has a front card and it is a neighbour of the waste's top. */
 export function canPlayColumn(state: GolfState, column: number): boolean {
@@ -44,9 +37,6 @@ export function canPlayColumn(state: GolfState, column: number): boolean {
   return front != null && isAdjacentRank(front.rank, top.rank);
 }
 
-export function hasStock(state: GolfState): boolean {
-  return state.stock.length > 0;
-}
 
 /** The cards still in the columns. */
 export function cardsLeft(state: GolfState): number {
@@ -69,14 +59,11 @@ export function isGolfStuck(state: GolfState): boolean {
 // ---------------------------------------------------------------- deal and actions
 
 export function createGolfGame(random: () => number = Math.random): GolfState {
-  const deck = shuffle(orderedDeck(true), random);
+  const { table, stock, waste } = splitDeal(COLUMNS * COLUMN_DEPTH, random, true);
   // dealt in rows across: each column's front card is the first one it got
-  const dealt = COLUMNS * COLUMN_DEPTH;
   const columns: PatienceCard[][] = Array.from({ length: COLUMNS }, () => []);
-  for (let k = 0; k < dealt; k += 1) columns[k % COLUMNS].push(deck[k]);
-  const stock = deck.slice(dealt).map((card) => ({ ...card, faceUp: false }));
-  const first = stock.pop() as PatienceCard;
-  return { columns, stock, waste: [{ ...first, faceUp: true }], moves: 0 };
+  table.forEach((card, k) => columns[k % COLUMNS].push(card));
+  return { columns, stock, waste, moves: 0 };
 }
 
 // Extra fields of the record (the device's stamp) come along unchanged.
@@ -101,12 +88,7 @@ export function playColumn(state: GolfState, column: number): GolfState | null {
 
 /** The stock's top card turns onto the waste; allowed whenever the stock holds cards. */
 export function drawFromStock(state: GolfState): GolfState | null {
-  if (!hasStock(state)) return null;
-  const next = copyState(state);
-  const card = next.stock.pop() as PatienceCard;
-  next.waste.push({ ...card, faceUp: true });
-  next.moves = state.moves + 1;
-  return next;
+  return turnStockCard(state, copyState);
 }
 
 // ---------------------------------------------------------------- stored records

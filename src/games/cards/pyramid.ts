@@ -8,11 +8,12 @@
 // Every action decides on the input itself, copies only what it accepts and
 // never changes its input; extra fields (the device's time stamp) come along.
 
-import { shuffle } from '../shared/shuffle';
-import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import { hasDistinctIds, isObject, isStoredCard } from './cardRecords';
+import { splitDeal, turnStockCard, wasteTop } from './stockAndWaste';
 import type { PatienceCard, PileRef } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
+export { wasteTop } from './stockAndWaste';
 
 const ROWS = 7;
 const CELLS = 28;
@@ -60,20 +61,12 @@ export function pyramidCoveringCell(cell: number, side: PyramidSide): number | n
 // ---------------------------------------------------------------- deal
 
 export function createPyramidGame(random: () => number = Math.random): PyramidState {
-  const deck = shuffle(orderedDeck(true), random);
-  return {
-    pyramid: deck.slice(0, CELLS),
-    stock: deck.slice(CELLS).map((card) => ({ ...card, faceUp: false })),
-    waste: [],
-    moves: 0,
-  };
+  const { table, stock } = splitDeal(CELLS, random);
+  return { pyramid: table, stock, waste: [], moves: 0 };
 }
 
 // ---------------------------------------------------------------- reading
 
-export function wasteTop(state: PyramidState): PatienceCard | null {
-  return state.waste.length > 0 ? state.waste[state.waste.length - 1] : null;
-}
 
 /** Holds a card, and lies on the bottom row or has both its covering cells empty. */
 export function isPyramidCardAvailable(state: PyramidState, cell: number): boolean {
@@ -175,17 +168,12 @@ export function removeWasteKing(state: PyramidState): PyramidState | null {
 
 /** Turns the stock's top card onto the waste, or turns the whole waste back into the stock. */
 export function drawOrRecycleStock(state: PyramidState): PyramidState | null {
-  if (!hasStockOrWaste(state)) return null;
+  if (state.stock.length > 0) return turnStockCard(state, copyOf);
+  if (state.waste.length === 0) return null;
   const next = copyOf(state);
-  if (next.stock.length > 0) {
-    const card = next.stock.pop() as PatienceCard;
-    card.faceUp = true;
-    next.waste.push(card);
-  } else {
-    // reversed, so the cards come again in the order they were first drawn
-    next.stock = next.waste.reverse().map((card) => ({ ...card, faceUp: false }));
-    next.waste = [];
-  }
+  // reversed, so the cards come again in the order they were first drawn
+  next.stock = next.waste.reverse().map((card) => ({ ...card, faceUp: false }));
+  next.waste = [];
   next.moves = state.moves + 1;
   return next;
 }

@@ -9,11 +9,12 @@
 // of rows 1 and 2 cover nothing. Where the screen draws a card says nothing
 // about what blocks it; only this table does.
 
-import { shuffle } from '../shared/shuffle';
-import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import { hasDistinctIds, isObject, isStoredCard } from './cardRecords';
+import { hasStock, isAdjacentRank, splitDeal, turnStockCard, wasteTop } from './stockAndWaste';
 import type { PatienceCard } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
+export { hasStock, isAdjacentRank, wasteTop } from './stockAndWaste';
 
 /** Cells per row, top row first. */
 export const ROW_SIZES = [3, 6, 9, 10] as const;
@@ -55,11 +56,6 @@ export function triPeaksCoveringCells(cell: number): number[] {
 
 // ---------------------------------------------------------------- reading a record
 
-/** Neighbours differ by one, or by twelve: King and Ace. A card never goes on its own rank. */
-export function isAdjacentRank(a: number, b: number): boolean {
-  const gap = Math.abs(a - b);
-  return gap === 1 || gap === 12;
-}
 
 const filled = (state: TriPeaksState, cell: number): boolean => state.tableau[cell] != null;
 
@@ -68,9 +64,6 @@ export function isPeakCardExposed(state: TriPeaksState, cell: number): boolean {
   return isCell(cell) && filled(state, cell) && COVERS[cell].every((cover) => !filled(state, cover));
 }
 
-export function wasteTop(state: TriPeaksState): PatienceCard | null {
-  return state.waste.length > 0 ? state.waste[state.waste.length - 1] : null;
-}
 
 export function canPlayPeakCard(state: TriPeaksState, cell: number): boolean {
   const top = wasteTop(state);
@@ -78,9 +71,6 @@ export function canPlayPeakCard(state: TriPeaksState, cell: number): boolean {
   return isAdjacentRank((state.tableau[cell] as PatienceCard).rank, top.rank);
 }
 
-export function hasStock(state: TriPeaksState): boolean {
-  return state.stock.length > 0;
-}
 
 /** The cards still on the peaks. */
 export function cardsLeft(state: TriPeaksState): number {
@@ -103,10 +93,8 @@ export function triPeaksStuck(state: TriPeaksState): boolean {
 // ---------------------------------------------------------------- deal and actions
 
 export function createTriPeaksGame(random: () => number = Math.random): TriPeaksState {
-  const deck = shuffle(orderedDeck(true), random);
-  const stock = deck.slice(CELLS).map((card) => ({ ...card, faceUp: false }));
-  const first = stock.pop() as PatienceCard;
-  return { tableau: deck.slice(0, CELLS), stock, waste: [{ ...first, faceUp: true }], moves: 0 };
+  const { table, stock, waste } = splitDeal(CELLS, random, true);
+  return { tableau: table, stock, waste, moves: 0 };
 }
 
 // Extra fields of the record (the device's stamp) come along unchanged.
@@ -132,12 +120,7 @@ export function playPeakCard(state: TriPeaksState, cell: number): TriPeaksState 
 
 /** The stock's top card turns onto the waste; allowed whenever the stock holds cards. */
 export function drawFromStock(state: TriPeaksState): TriPeaksState | null {
-  if (!hasStock(state)) return null;
-  const next = copyState(state);
-  const card = next.stock.pop() as PatienceCard;
-  next.waste.push({ ...card, faceUp: true });
-  next.moves = state.moves + 1;
-  return next;
+  return turnStockCard(state, copyState);
 }
 
 // ---------------------------------------------------------------- stored records
