@@ -4,12 +4,7 @@
 // stock-side setting: the stock is always on the left.
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
-import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
-import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
-import { TapCard, TapCardBack, TapLostSheet, TapStock, TapStockRow, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
+import { TapCard, TapCardBack, TapLostSheet, TapStock, TapStockRow, TapTableTop, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
 import {
   canPlayColumn,
   cardsLeft,
@@ -37,8 +32,6 @@ export default function Golf({ onExit }: GameScreenProps) {
   const won = isGolfWon(record);
   const stuck = isGolfStuck(record);
   const over = won || stuck;
-  const best = useLowBest(BEST_KEYS.golf, record.moves, won);
-  const { confirmNewGame, newGameModal } = useConfirmNewGame();
 
   const draw = () => {
     if (!over) apply(drawFromStock(record));
@@ -73,25 +66,19 @@ export default function Golf({ onExit }: GameScreenProps) {
 
   return (
     <div className="tn-game-root golf-game patience-table tap-table">
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="golf"
-          gameName="Golf"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newDeal, !over)} />
-            </>
-          }
-        />
-      </GameHeader>
-      <CardGameHud className="card-hud--three">
-        <CardMeter label="Left" value={cardsLeft(record)} />
-        <CardMeter label="Moves" value={record.moves} />
-        <CardMeter label="Best" value={formatBest(best)} />
-      </CardGameHud>
+      <TapTableTop
+        gameId="golf"
+        gameName="Golf"
+        onExit={onExit}
+        bestKey={BEST_KEYS.golf}
+        cardsLeft={cardsLeft(record)}
+        moves={record.moves}
+        won={won}
+        over={over}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewDeal={newDeal}
+      />
       <main className="board">
         <TapStockRow
           stock={<TapStock count={record.stock.length} onDraw={draw} />}
@@ -111,7 +98,6 @@ export default function Golf({ onExit }: GameScreenProps) {
           <p className="confirm-new-game-message">{cardsLeft(record)} cards remain in the columns.</p>
         </TapLostSheet>
       ) : null}
-      {newGameModal}
     </div>
   );
 }

@@ -7,14 +7,9 @@
 import { useState } from 'react';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
-import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
-import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { StockSideSetting, useStockSide } from './patienceTable';
-import { TapCard, TapLostOverlay, TapRows, TapStock, TapStockRow, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
+import { TapCard, TapLostOverlay, TapRows, TapStock, TapStockRow, TapTableTop, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
 import {
   cardsLeft,
   createPyramidGame,
@@ -54,8 +49,6 @@ export default function Pyramid({ onExit }: GameScreenProps) {
   const won = isPyramidWon(record);
   const stuck = isPyramidStuck(record);
   const over = won || stuck;
-  const best = useLowBest(BEST_KEYS.pyramid, record.moves, won);
-  const { confirmNewGame, newGameModal } = useConfirmNewGame();
 
   const apply = (next: PyramidState | null): boolean => {
     if (!table.apply(next)) return false;
@@ -102,25 +95,19 @@ export default function Pyramid({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="pyramid"
-          gameName="Pyramid"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newDeal, !over)} />
-            </>
-          }
-        />
-      </GameHeader>
-      <CardGameHud className="card-hud--three">
-        <CardMeter label="Left" value={cardsLeft(record)} />
-        <CardMeter label="Moves" value={record.moves} />
-        <CardMeter label="Best" value={formatBest(best)} />
-      </CardGameHud>
+      <TapTableTop
+        gameId="pyramid"
+        gameName="Pyramid"
+        onExit={onExit}
+        bestKey={BEST_KEYS.pyramid}
+        cardsLeft={cardsLeft(record)}
+        moves={record.moves}
+        won={won}
+        over={over}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewDeal={newDeal}
+      />
       <main className="board">
         <TapStockRow
           leftHanded={leftHanded}
@@ -154,7 +141,6 @@ export default function Pyramid({ onExit }: GameScreenProps) {
           <p>{cardsLeft(record)} cards remain on the pyramid.</p>
         </TapLostOverlay>
       ) : null}
-      {newGameModal}
     </div>
   );
 }

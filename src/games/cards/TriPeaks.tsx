@@ -5,14 +5,9 @@
 // the overlay or the sheet again.
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
-import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
-import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { StockSideSetting, useStockSide } from './patienceTable';
-import { TapCard, TapLostSheet, TapRows, TapStock, TapStockRow, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
+import { TapCard, TapLostSheet, TapRows, TapStock, TapStockRow, TapTableTop, TapWaste, TapWinOverlay, useTapTable } from './tapTable';
 import {
   ROW_SIZES,
   canPlayPeakCard,
@@ -45,8 +40,6 @@ export default function TriPeaks({ onExit }: GameScreenProps) {
   const won = triPeaksWon(record);
   const stuck = triPeaksStuck(record);
   const over = won || stuck;
-  const best = useLowBest(BEST_KEYS.tripeaks, record.moves, won);
-  const { confirmNewGame, newGameModal } = useConfirmNewGame();
 
   const draw = () => {
     if (!over) apply(drawFromStock(record));
@@ -74,25 +67,19 @@ export default function TriPeaks({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="tripeaks"
-          gameName="TriPeaks"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newDeal, !over)} />
-            </>
-          }
-        />
-      </GameHeader>
-      <CardGameHud className="card-hud--three">
-        <CardMeter label="Left" value={cardsLeft(record)} />
-        <CardMeter label="Moves" value={record.moves} />
-        <CardMeter label="Best" value={formatBest(best)} />
-      </CardGameHud>
+      <TapTableTop
+        gameId="tripeaks"
+        gameName="TriPeaks"
+        onExit={onExit}
+        bestKey={BEST_KEYS.tripeaks}
+        cardsLeft={cardsLeft(record)}
+        moves={record.moves}
+        won={won}
+        over={over}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewDeal={newDeal}
+      />
       <main className="board">
         <TapStockRow
           leftHanded={leftHanded}
@@ -117,7 +104,6 @@ export default function TriPeaks({ onExit }: GameScreenProps) {
           <p className="confirm-new-game-message">{cardsLeft(record)} cards remain on the peaks.</p>
         </TapLostSheet>
       ) : null}
-      {newGameModal}
     </div>
   );
 }

@@ -5,3 +5,4 @@ export * from './useTapTable';
 export * from './TapCards';
 export * from './TapRows';
 export * from './TapEndScreens';
+export * from './TapTableTop';
