@@ -11,6 +11,7 @@
 
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
@@ -59,6 +60,7 @@ export type SavedGameChecks = {
 // Filled by the games as their logic modules land, e.g. `solitaire: isValidSolitaireState`.
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
+  'fifteen-puzzle': isValidFifteenPuzzleState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
@@ -75,7 +77,9 @@ export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   'forty-thieves': isFortyThievesWon,
   'clock-solitaire': isClockSolitaireWon,
 };
-export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {};
+export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {
+  'fifteen-puzzle': refreshFifteenPuzzleDaily,
+};
 
 export const SAVED_GAME_CHECKS: SavedGameChecks = {
   validators: SAVED_GAME_VALIDATORS,
