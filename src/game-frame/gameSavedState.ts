@@ -23,6 +23,7 @@ import { isValidPyramidState } from '../games/cards/pyramid';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
 import { isValidTriPeaksState } from '../games/cards/tripeaks';
+import { isValidVideoPokerState } from '../games/cards/video-poker';
 
 /** One boolean per game id; a missing entry reads as false. */
 export type SavedGameFlags = Partial<Record<string, boolean>>;
@@ -69,6 +70,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
   golf: isValidGolfState,
+  'video-poker': isValidVideoPokerState,
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,
 };

@@ -27,6 +27,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   pyramid: () => import('../games/cards/Pyramid'),
   tripeaks: () => import('../games/cards/TriPeaks'),
   golf: () => import('../games/cards/Golf'),
+  'video-poker': () => import('../games/cards/VideoPoker'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
 });
 
