@@ -28,6 +28,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   tripeaks: () => import('../games/cards/TriPeaks'),
   golf: () => import('../games/cards/Golf'),
   'video-poker': () => import('../games/cards/VideoPoker'),
+  'crazy-eights': () => import('../games/cards/CrazyEights'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
 });
 
