@@ -72,8 +72,11 @@ function PileButton({ index, pile, active, move, onFlip }: PileButtonProps) {
   ]
     .filter(Boolean)
     .join(' ');
+  // The button is an empty pane over the drawn pile: its name says everything,
+  // and no printed rank or count sits inside it to contradict that name.
   return (
-    <button type="button" className={classes} disabled={!active} aria-label={pileName(index, pile, active)} onClick={onFlip}>
+    <>
+      <button type="button" className={classes} disabled={!active} aria-label={pileName(index, pile, active)} onClick={onFlip} />
       <span className="pile-art" aria-hidden="true">
         {count > 0 ? (
           <span className={active && !pile.top ? 'pile-stack emphasised' : 'pile-stack'}>
@@ -88,7 +91,7 @@ function PileButton({ index, pile, active, move, onFlip }: PileButtonProps) {
         ) : null}
         {count === 0 && !pile.top ? <span className="pile-empty" /> : null}
       </span>
-    </button>
+    </>
   );
 }
 
