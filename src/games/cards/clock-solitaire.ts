@@ -13,7 +13,8 @@
 // then, which takes exactly 52 moves; lost otherwise.
 
 import { shuffle } from '../shared/shuffle';
-import { SUITS, type PatienceCard } from './solitaire';
+import { hasDistinctIds, isObject, isStoredCard, orderedDeck } from './cardRecords';
+import type { PatienceCard } from './solitaire';
 
 export { RANK_LABELS, SUITS, isRedSuit } from './solitaire';
 
@@ -64,11 +65,7 @@ function wholeCount(value: unknown): number {
 }
 
 export function createClockSolitaireGame(wins: number = 0, random: () => number = Math.random): ClockSolitaireState {
-  const deck: PatienceCard[] = [];
-  for (const suit of SUITS) {
-    for (let rank = 1; rank <= 13; rank += 1) deck.push({ id: `${suit}${rank}`, suit, rank, faceUp: false });
-  }
-  shuffle(deck, random);
+  const deck = shuffle(orderedDeck(false), random);
   const piles: ClockPile[] = Array.from({ length: PILES }, () => ({ stock: [], top: null }));
   deck.forEach((card, k) => piles[k % PILES].stock.push(card));
   return {
@@ -136,26 +133,12 @@ export function finalizeClockSolitaireGame(state: ClockSolitaireState): ClockSol
 
 // ---------------------------------------------------------------- stored records
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
 const isIntegerIn = (value: unknown, low: number, high: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
-
-function isStoredCard(value: unknown): value is PatienceCard {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    (SUITS as readonly unknown[]).includes(value.suit) &&
-    isIntegerIn(value.rank, 1, 13) &&
-    typeof value.faceUp === 'boolean'
-  );
-}
 
 const STATUSES: readonly unknown[] = ['playing', 'won', 'lost'];
 
@@ -177,8 +160,8 @@ export function isValidClockSolitaireState(value: unknown): boolean {
       if (pile.top !== null) tops.push(pile.top);
     }
     const cards = [...stocks, ...tops];
-    if (cards.length > DECK_SIZE || !cards.every(isStoredCard)) return false;
-    if (new Set(cards.map((card) => (card as PatienceCard).id)).size !== cards.length) return false;
+    if (cards.length > DECK_SIZE || !cards.every((card) => isStoredCard(card, { faceUp: 'boolean' }))) return false;
+    if (!hasDistinctIds(cards as PatienceCard[])) return false;
     if (stocks.some((card) => (card as PatienceCard).faceUp) || !tops.every((card) => (card as PatienceCard).faceUp)) return false;
 
     const perRank = new Array<number>(14).fill(0);
