@@ -132,8 +132,8 @@ describe('VideoPoker', () => {
     expect(handNames()).toEqual(['3 of spades, held', '3 of hearts, held', '9 of diamonds, held', 'K of clubs', 'Q of hearts']);
     expect(cardButtons().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true', 'false', 'false']);
     expect(first).toHaveClass('vp-card-wrap', 'held', 'interactive');
-    expect(within(first).getByText('Hold')).toHaveClass('vp-hold-tag');
-    expect(within(fourth).queryByText('Hold')).toBeNull();
+    expect(first.querySelector('.vp-hold-tag')).not.toBeNull();
+    expect(fourth.querySelector('.vp-hold-tag')).toBeNull();
     expect(stored().held).toEqual([true, true, true, false, false]);
 
     fireEvent.click(button('Draw'));

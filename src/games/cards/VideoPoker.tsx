@@ -87,11 +87,8 @@ export default function VideoPoker({ onExit }: GameScreenProps) {
               <span className="vp-card-face" aria-hidden="true">
                 <CardTile card={card} className="vp-card" />
               </span>
-              {held ? (
-                <span className="vp-hold-tag" aria-hidden="true">
-                  Hold
-                </span>
-              ) : null}
+              {/* the word comes from the stylesheet: as text it would be visible words the name ("…, held") lacks */}
+              {held ? <span className="vp-hold-tag" aria-hidden="true" /> : null}
             </button>
           );
         })
