@@ -21,11 +21,12 @@ import {
   isClockSolitaireWon,
   isValidClockSolitaireState,
   pileLabel,
-  type ClockMove,
   type ClockPile,
   type ClockSolitaireState,
 } from './clock-solitaire';
 import './ClockSolitaire.css';
+
+type ClockMove = NonNullable<ClockSolitaireState['lastMove']>;
 
 /** How long a move stays highlighted. */
 const CLOCK_MOVE_MS = 420;

@@ -29,7 +29,7 @@ export type ClockPile = {
   top: PatienceCard | null; // the face-up card laid here most recently
 };
 
-export type ClockMove = {
+type ClockMove = {
   from: number; // pile turned from
   to: number; // pile laid on
   cardId: string;
