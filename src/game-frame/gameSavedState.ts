@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
+import { isValidBlackjackState } from '../games/cards/blackjack';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
 import { isValidCrazyEightsState } from '../games/cards/crazy-eights';
@@ -70,6 +71,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   pyramid: isValidPyramidState,
   tripeaks: isValidTriPeaksState,
   golf: isValidGolfState,
+  blackjack: isValidBlackjackState,
   'video-poker': isValidVideoPokerState,
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,

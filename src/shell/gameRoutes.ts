@@ -27,6 +27,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   pyramid: () => import('../games/cards/Pyramid'),
   tripeaks: () => import('../games/cards/TriPeaks'),
   golf: () => import('../games/cards/Golf'),
+  blackjack: () => import('../games/cards/Blackjack'),
   'video-poker': () => import('../games/cards/VideoPoker'),
   'crazy-eights': () => import('../games/cards/CrazyEights'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
