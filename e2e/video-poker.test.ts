@@ -155,7 +155,6 @@ describe('Video Poker', () => {
       hands: '7',
     });
     expect(await meter('Best')).toBe('1040');
-    expect(await root().locator('.vp-pay-row.paid').textContent()).toBe('Full house9');
 
     await root().getByRole('button', { name: 'Next hand' }).tap();
     await expect.poll(() => status()).toBe('Set your bet and deal five cards.');

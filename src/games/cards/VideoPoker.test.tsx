@@ -142,7 +142,6 @@ describe('VideoPoker', () => {
     expect(handNames()).toEqual(['3 of spades, held', '3 of hearts, held', '9 of diamonds, held', '9 of clubs', '9 of hearts']);
     expect(cardButtons().every((b) => b.hasAttribute('disabled'))).toBe(true);
     expect(first).not.toHaveClass('interactive');
-    expect(document.querySelector('.vp-pay-row.paid')?.textContent).toBe('Full house9');
     expect(stored()).toMatchObject({ status: 'result', credits: 1040, lastWin: 45, lastHand: 'fullHouse', handsPlayed: 7, tallyId: 'tally-7' });
     expect(localStorage.getItem(BEST_KEYS.videoPoker)).toBe('1040');
 

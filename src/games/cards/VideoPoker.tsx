@@ -149,7 +149,6 @@ export default function VideoPoker({ onExit }: GameScreenProps) {
     );
   }
 
-  const paidHand = status === 'result' && state.lastWin > 0 ? state.lastHand : null;
 
   return (
     <div className="tn-game-root video-poker">
@@ -171,7 +170,7 @@ export default function VideoPoker({ onExit }: GameScreenProps) {
           <h2 className="vp-paytable-title">Pay table (per coin)</h2>
           <ul className="vp-paytable-rows">
             {PAYING_HANDS.map((key) => (
-              <li key={key} className={key === paidHand ? 'vp-pay-row paid' : 'vp-pay-row'}>
+              <li key={key} className="vp-pay-row">
                 <span>{POKER_HAND_LABELS[key]}</span>
                 <span className="vp-pay-multiplier">{POKER_PAYOUTS[key]}</span>
               </li>
