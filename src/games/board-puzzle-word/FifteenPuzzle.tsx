@@ -166,7 +166,7 @@ export default function FifteenPuzzle({ onExit }: GameScreenProps) {
       </GameHeader>
       <main className="fp-main">
         <CardGameHud className="card-hud--four">
-          <CardMeter label={MODE_LABELS[mode]} value={puzzleDate ?? 'Shuffle'} />
+          <CardMeter className="fp-source-meter" label={MODE_LABELS[mode]} value={puzzleDate ?? 'Shuffle'} />
           <CardMeter label="Moves" value={moves} />
           <CardMeter label="Time" value={formatFifteenPuzzleTime(shownMs)} />
           <CardMeter label="Best" value={formatBest(best)} />
