@@ -6,6 +6,10 @@
 //   autocomplete-ms-per-layout-worst   1000 seeded finishable layouts
 //   autocomplete-unsolved-layouts      of those, how many got the empty plan
 //   2048-slides-per-second             slide2048 over seeded mid-game boards
+//   crazy-eights-cpu-turn-ms-median    playCpuTurn, call to return, over every
+//   crazy-eights-cpu-turn-ms-worst     computer turn of 300 seeded deals
+//   video-poker-hands-per-second       evaluatePokerHand over seeded five-card hands
+//   fifteen-puzzle-shuffle-ms-per-board  shuffleFifteenPuzzle over seeded boards
 //
 // A layout is made finishable by construction: it starts won and is played
 // backwards, each step the inverse of a legal move (a foundation's top card
@@ -14,7 +18,20 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import { create2048Board, slide2048, spawn2048Tile, type Direction2048, type Tile2048 } from '../src/games/board-puzzle-word/logic';
+import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
+import { createShuffledDeck } from '../src/games/cards/blackjack';
+import {
+  PLAYER,
+  createCrazyEightsGame,
+  drawCard,
+  passTurn,
+  playCard,
+  playCpuTurn,
+  playableCards,
+  type CrazyEightsState,
+} from '../src/games/cards/crazy-eights';
 import { planAutoComplete } from '../src/games/cards/solitaire-autocomplete';
+import { evaluatePokerHand } from '../src/games/cards/video-poker';
 import {
   SUITS,
   canAutoComplete,
@@ -139,4 +156,55 @@ it('slides 2048 boards', () => {
   const seconds = (performance.now() - started) / 1000;
   expect(gained).toBeGreaterThan(0);
   figures['2048-slides-per-second'] = String(Math.round(SLIDES / seconds));
+});
+
+// The player's side plays its first playable card (an eight naming spades),
+// else draws, else passes, so every deal runs to its end.
+function playerTurn(state: CrazyEightsState, random: () => number): CrazyEightsState {
+  const [card] = playableCards(state.player, state);
+  if (card) return playCard(state, PLAYER, card.id, card.rank === 8 ? '♠' : null);
+  const drawn = drawCard(state, random);
+  return drawn === state ? passTurn(state) : drawn;
+}
+
+it('plays the computer turns of 300 Crazy Eights deals', () => {
+  const times: number[] = [];
+  for (let deal = 0; deal < 300; deal += 1) {
+    const random = seeded(8000 + deal);
+    let state = createCrazyEightsGame({}, random);
+    for (let step = 0; step < 1000 && state.status === 'playing'; step += 1) {
+      if (state.turn !== 'cpu') {
+        state = playerTurn(state, random);
+        continue;
+      }
+      const started = performance.now();
+      state = playCpuTurn(state, random);
+      times.push(performance.now() - started);
+    }
+    expect(state.status, `deal ${deal}`).not.toBe('playing');
+  }
+  figures['crazy-eights-cpu-turn-ms-median'] = median(times).toFixed(4);
+  figures['crazy-eights-cpu-turn-ms-worst'] = Math.max(...times).toFixed(4);
+});
+
+it('evaluates Video Poker hands', () => {
+  const hands = Array.from({ length: 10_000 }, (_, n) => createShuffledDeck(seeded(n + 1)).slice(-5));
+  const rounds = 2_000_000;
+  let paying = 0; // read below, so the loop cannot be dropped as dead code
+  const started = performance.now();
+  for (let i = 0; i < rounds; i += 1) if (evaluatePokerHand(hands[i % hands.length]) !== 'nothing') paying += 1;
+  const seconds = (performance.now() - started) / 1000;
+  expect(paying).toBeGreaterThan(0);
+  figures['video-poker-hands-per-second'] = String(Math.round(rounds / seconds));
+});
+
+it('shuffles Fifteen Puzzle boards', () => {
+  const random = seeded(15);
+  const boards = 20_000;
+  let corner = 0; // read below, so the loop cannot be dropped as dead code
+  const started = performance.now();
+  for (let i = 0; i < boards; i += 1) corner += shuffleFifteenPuzzle(random)[0];
+  const ms = performance.now() - started;
+  expect(corner).toBeGreaterThan(0);
+  figures['fifteen-puzzle-shuffle-ms-per-board'] = (ms / boards).toFixed(5);
 });
