@@ -126,7 +126,9 @@ describe('the daily roll-over', () => {
 
   it.each([
     ['a daily record of yesterday', { mode: 'daily', puzzleDate: '2026-03-13', moves: 9 }, true],
-    ['a daily record of another date', { mode: 'daily', puzzleDate: '2026-03-15', moves: 9 }, true],
+    ['a daily record of last year', { mode: 'daily', puzzleDate: '2025-12-31', moves: 9 }, true],
+    ['a daily record of tomorrow (the clock went back)', { mode: 'daily', puzzleDate: '2026-03-15', moves: 9 }, false],
+    ['a daily record of no readable date', { mode: 'daily', puzzleDate: 'soon', moves: 9 }, true],
     ['a daily record without a date', { mode: 'daily', moves: 9 }, true],
     ['a daily record of today', { mode: 'daily', puzzleDate: '2026-03-14', moves: 9 }, false],
     ['a random record of last year', { mode: 'random', puzzleDate: null, moves: 9 }, false],

@@ -59,13 +59,16 @@ export function puzzleModeOf(mode: unknown): PuzzleMode {
 
 /**
  * True for the one kind of record the daily roll-over replaces: a daily record
- * whose puzzle date is not today's. Missing records and random ones of any age
- * stay; the record is not validated.
+ * of a date before today's (or of no readable date). Missing records and
+ * random ones of any age stay; the record is not validated.
  */
 export function isDailyRecordOutdated(record: unknown, now: Date = new Date()): boolean {
   if (typeof record !== 'object' || record === null) return false;
   const { mode, puzzleDate } = record as { mode?: unknown; puzzleDate?: unknown };
-  return mode === 'daily' && puzzleDate !== todayUtc(now);
+  if (mode !== 'daily') return false;
+  // A date after today means the device clock went back: the puzzle in play is kept, not lost.
+  if (typeof puzzleDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(puzzleDate)) return puzzleDate < todayUtc(now);
+  return true;
 }
 
 /** The daily roll-over: an outdated daily record gives way to today's fresh game. */
