@@ -38,3 +38,7 @@ export function heldResults(service: StandInService, gameId: string): HeldResult
 /** How many result posts of the game reached the service. */
 export const resultPosts = (service: StandInService, gameId: string) =>
   service.requests.filter((request) => request.method === 'POST' && request.path === `/games/${gameId}/results`).length;
+
+/** The starting records of the game's starts that reached the service, in arrival order. */
+export const gameStarts = (service: StandInService, gameId: string): unknown[] =>
+  service.state.starts.filter((start) => start.gameId === gameId).map((start) => start.startingState);
