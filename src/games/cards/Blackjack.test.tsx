@@ -226,9 +226,11 @@ describe('Blackjack', () => {
     expect(fresh.tallyId).toEqual(expect.any(String));
     expect(fresh.tallyId).not.toBe('tally-1');
   });
-});
 
-it('draws every card of the four suits with its own label', () => {
-  open(record({ player: SUITS.map((suit) => ({ id: `${suit}12`, suit, rank: 12 })), holeHidden: false, status: 'roundOver', outcome: 'lose' }));
-  expect(shown('You')).toEqual(['Q of spades', 'Q of hearts', 'Q of diamonds', 'Q of clubs']);
+  it('names every card by its rank and suit, red or black', () => {
+    open(record({ player: SUITS.map((suit) => ({ id: `${suit}12`, suit, rank: 12 })), holeHidden: false, status: 'roundOver', outcome: 'lose' }));
+    expect(shown('You')).toEqual(['Q of spades', 'Q of hearts', 'Q of diamonds', 'Q of clubs']);
+    const colours = within(hand('You')).getAllByRole('img').map((el) => (el.classList.contains('red') ? 'red' : 'black'));
+    expect(colours).toEqual(['black', 'red', 'red', 'black']);
+  });
 });
