@@ -17,7 +17,7 @@ const RESHUFFLE_BELOW = 20; // cards left in the deck
 const DEALER_STANDS_ON = 17;
 const BLACKJACK = 21;
 
-export type BlackjackStatus = 'playing' | 'dealerTurn' | 'roundOver';
+type BlackjackStatus = 'playing' | 'dealerTurn' | 'roundOver';
 export type BlackjackOutcome = 'blackjack' | 'win' | 'lose' | 'push';
 
 export type BlackjackState = {
