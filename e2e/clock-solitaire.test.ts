@@ -2,44 +2,27 @@
 // taps. Each game opens on a record put on the device before the page loads,
 // so every card turned is known. Signed in on the stand-in, a cleared clock
 // must reach the service once.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { ClockPile, ClockSolitaireState } from '../src/games/cards/clock-solitaire';
 import { seriousViolations } from './support/axe';
 import { card, down } from './support/cards';
-import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
 import { type StaticServer } from './support/staticServer';
-import { withTestbed } from './support/testbed';
+import { PHONE, withPhonePage } from './support/testbed';
 import type { StandInService } from './standin/service';
 
-const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
 
 let service: StandInService;
 let server: StaticServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-withTestbed((testbed) => ({ service, server, browser } = testbed));
-
-beforeEach(async () => {
-  service.reset();
-  pageErrors = [];
-  context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
+withPhonePage((testbed) => ({ service, server, context, page } = testbed));
 
 const settle = () => settlePage(page);
 const stored = (key: string) => storedText(page, key);

@@ -4,8 +4,8 @@
 // board of a date is known from the seeded shuffle. A random board is pinned
 // by queueing the page's next random draws. Signed in on the stand-in, each
 // puzzle reports one start and a solved one posts its result once.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import {
   fifteenPuzzleDailySeed,
@@ -15,38 +15,21 @@ import {
   type FifteenPuzzleState,
 } from '../src/games/board-puzzle-word/fifteen-puzzle';
 import { seriousViolations } from './support/axe';
-import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
 import { type StaticServer } from './support/staticServer';
-import { withTestbed } from './support/testbed';
+import { PHONE, withPhonePage } from './support/testbed';
 import type { StandInService } from './standin/service';
 
-const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
 
 let service: StandInService;
 let server: StaticServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-withTestbed((testbed) => ({ service, server, browser } = testbed));
-
-beforeEach(async () => {
-  service.reset();
-  pageErrors = [];
-  context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
+withPhonePage((testbed) => ({ service, server, context, page } = testbed));
 
 const settle = () => settlePage(page);
 const stored = (key: string) => storedText(page, key);

@@ -2,44 +2,27 @@
 // a record put on the device before the page loads, so every move and its
 // outcome are known. Signed in on the stand-in, the finished game must reach
 // the service once, and the next deal counts the win.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { RANK_LABELS, SUITS, type FortyThievesState } from '../src/games/cards/forty-thieves';
 import type { PatienceCard, Suit } from '../src/games/cards/solitaire';
-import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText } from './support/gamePage';
 import { doubleTap } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
 import { type StaticServer } from './support/staticServer';
-import { withTestbed } from './support/testbed';
+import { withPhonePage } from './support/testbed';
 import type { StandInService } from './standin/service';
 
-const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
 
 let service: StandInService;
 let server: StaticServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-withTestbed((testbed) => ({ service, server, browser } = testbed));
-
-beforeEach(async () => {
-  service.reset();
-  pageErrors = [];
-  context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
+withPhonePage((testbed) => ({ service, server, context, page } = testbed));
 
 // ---- the record ----
 

@@ -3,45 +3,28 @@
 // every tap's outcome is known. The rows overlap, so a covered card can lie
 // over an open one: a tap on it must reach neither. Signed in on the
 // stand-in, a cleared table must reach the service once.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { ROW_SIZES, type TriPeaksState } from '../src/games/cards/tripeaks';
 import type { PatienceCard } from '../src/games/cards/solitaire';
 import { seriousViolations } from './support/axe';
 import { card, cardsWithout, down, fullDeck } from './support/cards';
-import { newLoopbackContext } from './support/browser';
 import { heldResults as heldResultsOf, meterText, reflush as reflushPage, resultPosts as resultPostsOf, settle as settlePage, storedText, type HeldResult } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
 import { type StaticServer } from './support/staticServer';
-import { withTestbed } from './support/testbed';
+import { PHONE, withPhonePage } from './support/testbed';
 import type { StandInService } from './standin/service';
 
-const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
 
 let service: StandInService;
 let server: StaticServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-withTestbed((testbed) => ({ service, server, browser } = testbed));
-
-beforeEach(async () => {
-  service.reset();
-  pageErrors = [];
-  context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
+withPhonePage((testbed) => ({ service, server, context, page } = testbed));
 
 const settle = () => settlePage(page);
 const stored = (key: string) => storedText(page, key);
