@@ -15,11 +15,17 @@ vi.mock('../../core/resultReporting', async (importOriginal) => ({
   reportBlackjackRound: reported,
 }));
 
+// Fresh deals come from a seeded source whose first hand is no natural, so a
+// new game always opens in play with zero counts.
 beforeEach(() => {
   localStorage.clear();
   reported.mockClear();
+  vi.spyOn(Math, 'random').mockImplementation(seeded(3));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function card(label: string): Card {
   const suit = label.slice(-1) as Suit;
@@ -68,6 +74,16 @@ function open(value?: unknown) {
     </GameSettingsProvider>,
   );
 }
+
+describe('a stored hand caught in the dealer turn', () => {
+  it('opens settled, offers the next hand, reports it and writes it', () => {
+    open(record({ status: 'dealerTurn', holeHidden: false, deck: deckOf('3♣', '9♠'), dealer: cards('10♦', '5♣'), player: cards('10♠', '7♥') }));
+    expect(screen.getByText('Dealer wins.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next hand' })).toBeTruthy();
+    expect([stored().status, stored().losses]).toEqual(['roundOver', 2]);
+    expect(reported).toHaveBeenCalledTimes(1);
+  });
+});
 
 const hand = (name: 'Dealer' | 'You') => screen.getByRole('region', { name });
 const shown = (name: 'Dealer' | 'You') => within(hand(name)).getAllByRole('img').map((el) => el.getAttribute('aria-label'));
@@ -225,6 +241,7 @@ describe('Blackjack', () => {
     expect(fresh.deck).toHaveLength(48);
     expect(fresh.tallyId).toEqual(expect.any(String));
     expect(fresh.tallyId).not.toBe('tally-1');
+    expect(fresh.status).toBe('playing');
   });
 
   it('names every card by its rank and suit, red or black', () => {

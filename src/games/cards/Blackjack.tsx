@@ -22,6 +22,7 @@ import {
   doubleDown,
   handTotal,
   hit,
+  finishDealerTurn,
   isValidBlackjackState,
   nextBlackjackHand,
   serializeBlackjackState,
@@ -35,6 +36,14 @@ import './Blackjack.css';
 function loadStoredGame(): BlackjackState | null {
   const stored = loadState(STORAGE_KEYS.blackjack);
   return isValidBlackjackState(stored) ? serializeBlackjackState(stored as BlackjackState) : null;
+}
+
+/** The game to open on: a stored hand left in the dealer's play is settled first, and then written. */
+function openingGame(): { record: BlackjackState; resumed: BlackjackState | null } {
+  const stored = loadStoredGame();
+  if (stored === null) return { record: createBlackjackGame(), resumed: null };
+  const record = finishDealerTurn(stored);
+  return { record, resumed: record === stored ? stored : null };
 }
 
 type HandProps = { label: string; cards: readonly Card[]; total: number; muted?: boolean };
@@ -55,10 +64,7 @@ function Hand({ label, cards, total, muted = false }: HandProps) {
 }
 
 export default function Blackjack({ onExit }: GameScreenProps) {
-  const [start] = useState(() => {
-    const stored = loadStoredGame();
-    return { record: stored ?? createBlackjackGame(), resumed: stored };
-  });
+  const [start] = useState(openingGame);
   const [state, setState] = useState<BlackjackState>(start.record);
   const best = useBestScore(null, 0, 'blackjack');
   const closeSettings = useCloseGameSettings();

@@ -7,6 +7,7 @@ import {
   createBlackjackGame,
   createShuffledDeck,
   doubleDown,
+  finishDealerTurn,
   handTotal,
   hit,
   isRedSuit,
@@ -340,6 +341,17 @@ describe('play', () => {
     expect(counts(next)).toEqual([1, 0, 0]);
     expect('tallyId' in next).toBe(false);
     expect(counts(nextBlackjackHand(before(['9♥', '7♦', '10♠', '6♣'], { wins: Number.NaN, losses: 2 }))!)).toEqual([0, 2, 1]);
+  });
+});
+
+describe('a stored record caught in the dealer turn', () => {
+  it('is settled by finishing the dealer play; any other record comes back as it is', () => {
+    const caught = inPlay(['10♠', '7♥'], ['10♦', '5♣'], ['3♣', '9♠'], { status: 'dealerTurn', holeHidden: false, wins: 1 });
+    const settled = finishDealerTurn(caught);
+    expect([settled.status, settled.outcome, handTotal(settled.dealer), settled.wins]).toEqual(['roundOver', 'lose', 18, 1]);
+    expect([settled.losses, settled.deck.length, caught.dealer.length]).toEqual([1, 1, 2]);
+    const playing = inPlay(['2♠', '3♥'], ['10♦', '6♣'], ['4♣']);
+    expect(finishDealerTurn(playing)).toBe(playing);
   });
 });
 

@@ -154,6 +154,15 @@ export function stand(state: BlackjackState): BlackjackState | null {
   return dealerPlays(copyOf(state));
 }
 
+/**
+ * A record caught in the dealer's play (no action of these rules leaves one,
+ * but one may be stored) is settled by finishing that play; any other record
+ * comes back as it is.
+ */
+export function finishDealerTurn(state: BlackjackState): BlackjackState {
+  return state.status === 'dealerTurn' ? dealerPlays(copyOf(state)) : state;
+}
+
 export function canDoubleDown(state: BlackjackState): boolean {
   return state.status === 'playing' && state.player.length === 2 && state.doubledDown !== true && state.deck.length > 0;
 }
