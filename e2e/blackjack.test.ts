@@ -2,14 +2,13 @@
 // a record put on the device before the page loads, its deck stacked so every
 // card and every outcome is known. Signed in on the stand-in, each settled
 // hand must reach the service once and each dealt hand count one start.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { BlackjackState } from '../src/games/cards/blackjack';
 import type { Card } from '../src/games/cards/solitaire';
 import { seriousViolations } from './support/axe';
 import { card, cardsWithout } from './support/cards';
-import { newLoopbackContext } from './support/browser';
 import {
   gameStarts,
   heldResults as heldResultsOf,
@@ -23,33 +22,17 @@ import {
 import { routeBuiltService } from './support/serviceRoute';
 import { seedDeviceStorage, seedSignedInPlayer } from './support/session';
 import { type StaticServer } from './support/staticServer';
-import { withTestbed } from './support/testbed';
+import { withPhonePage } from './support/testbed';
 import type { StandInService } from './standin/service';
 
-const PHONE = { width: 400, height: 800 };
 const NETWORK_WAIT = { timeout: 15_000 };
 
 let service: StandInService;
 let server: StaticServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-withTestbed((testbed) => ({ service, server, browser } = testbed));
-
-beforeEach(async () => {
-  service.reset();
-  pageErrors = [];
-  context = await newLoopbackContext(browser, { viewport: PHONE, hasTouch: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
+withPhonePage((testbed) => ({ service, server, context, page } = testbed));
 
 const settle = () => settlePage(page);
 const stored = () => storedText(page, STORAGE_KEYS.blackjack);
