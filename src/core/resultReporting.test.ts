@@ -163,6 +163,13 @@ describe('isFreshState', () => {
     ['mid-rally at nil-nil', 'pong', { status: 'playing', score: { player: 0, ai: 0 } }, false],
     ['a point scored', 'pong', { status: 'playing', score: { player: 0, ai: 1 } }, false],
     ['starting tiles', '2048', { status: 'playing', score: 0, tiles: [{ value: 2 }] }, true],
+    ['a new slot machine', 'slots', { status: 'betting', bet: 1, spins: 0 }, true],
+    ['the first spin running', 'slots', { status: 'spinning', bet: 1, spins: 0 }, false],
+    ['a new roulette table', 'roulette', { status: 'betting', chip: 1, pendingBets: [], spins: 0 }, true],
+    ['a chip on the table', 'roulette', { status: 'betting', chip: 1, pendingBets: [{ type: 'red', amount: 1 }], spins: 0 }, false],
+    ['another chip chosen', 'roulette', { status: 'betting', chip: 5, pendingBets: [], spins: 0 }, false],
+    ['a new bingo card', 'bingo', { status: 'idle', called: [] }, true],
+    ['the caller calling', 'bingo', { status: 'calling', called: [] }, false],
     ['a hand just dealt', 'blackjack', { status: 'playing', player: [{}, {}], doubledDown: false, wins: 4 }, true],
     ['a hand after a hit', 'blackjack', { status: 'playing', player: [{}, {}, {}], doubledDown: false }, false],
     ['a new poker table', 'video-poker', { status: 'betting', bet: 1, handsPlayed: 0 }, true],
@@ -215,6 +222,15 @@ describe('start reports', () => {
     await reportGameStart('solitaire', { ...deal, moves: 1 });
     await reportGameStart('solitaire', { ...deal, stock: ['2C'] });
     expect(postStart.mock.calls.map(([, state]) => state)).toEqual([deal, { ...deal, stock: ['2C'] }]);
+  });
+
+  it('reports one start per puzzle while its clock ticks and its selection and notes change', async () => {
+    forgetStarts('sudoku');
+    const puzzle = { status: 'playing', given: [5, 0, 0], values: [5, 0, 0], seconds: 0, selected: null, noteMode: false, notes: [[], [], []] };
+    await reportGameStart('sudoku', puzzle);
+    await reportGameStart('sudoku', { ...puzzle, seconds: 4, selected: 2, noteMode: true, notes: [[], [], [3]] });
+    await reportGameStart('sudoku', { ...puzzle, given: [0, 7, 0], values: [0, 7, 0] });
+    expect(postStart).toHaveBeenCalledTimes(2);
   });
 
   it('queues the stored record under a unique key while offline', async () => {

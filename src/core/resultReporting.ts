@@ -104,6 +104,12 @@ const sudokuUntouched = (record: Fields): boolean => {
  * shared fields are still checked, and a record the row cannot read is not fresh.
  */
 export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => boolean>> = Object.freeze({
+  // the tables a new game opens on: no spin yet, nothing bet, the first chip
+  slots: (record) => record.status === 'betting' && record.bet === 1,
+  roulette: (record) =>
+    record.status === 'betting' && record.chip === 1 && isEmptyList(record.pendingBets),
+  // a new card, before the caller starts
+  bingo: (record) => record.status === 'idle',
   // a hand just dealt: one start per hand, not one per hit
   blackjack: (record) =>
     record.status === 'playing' && Array.isArray(record.player) && record.player.length === 2 && record.doubledDown !== true,
@@ -171,6 +177,13 @@ export function isFreshState(record: unknown, gameId?: string): boolean {
   }
 }
 
+// What tells one start from another. A puzzle's clock ticks, its selection
+// moves and its notes change before the first digit, and none of that is a
+// new puzzle.
+const PUZZLE_PLAY_FIELDS: readonly string[] = ['seconds', 'startedAt', 'selected', 'noteMode', 'notes'];
+const startDigestSkips = (gameId: string): readonly string[] =>
+  gameId === 'sudoku' || gameId === 'kakuro' ? ['_localUpdatedAt', ...PUZZLE_PLAY_FIELDS] : ['_localUpdatedAt'];
+
 type StartMemory = { digest: string | null; sawTerminal: boolean };
 
 // Page-lifetime only: after a reload the same fresh record reports again.
@@ -186,7 +199,7 @@ export function noteTerminalState(gameId: string, record: unknown): void {
 export async function reportGameStart(gameId: string, record: unknown): Promise<void> {
   try {
     if (!isCloudSyncEnabled() || !isFreshState(record, gameId)) return;
-    const digest = await stateDigest(gameId, withoutFields(record as Fields, ['_localUpdatedAt']));
+    const digest = await stateDigest(gameId, withoutFields(record as Fields, startDigestSkips(gameId)));
     // compared only now: a save that came in while this digest was computed may have moved the memory
     const memory = startMemory.get(gameId);
     if (memory !== undefined && memory.digest === digest && !memory.sawTerminal) return;
