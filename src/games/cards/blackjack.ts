@@ -8,6 +8,7 @@
 // card games deal from.
 
 import { shuffle } from '../shared/shuffle';
+import { isObject, isStoredCard } from './cardRecords';
 import { newTallyId } from '../shared/tallyId';
 import { SUITS, type Card } from './solitaire';
 
@@ -218,25 +219,9 @@ export function serializeBlackjackState(state: BlackjackState): BlackjackState {
 
 const STATUSES: readonly string[] = ['playing', 'dealerTurn', 'roundOver'];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Only suit and rank are read: the screen and the rules need nothing else of a card.
-function isCardList(value: unknown): value is Card[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (card) =>
-        isObject(card) &&
-        SUITS.includes(card.suit as Card['suit']) &&
-        typeof card.rank === 'number' &&
-        Number.isInteger(card.rank) &&
-        card.rank >= 1 &&
-        card.rank <= 13,
-    )
-  );
-}
+const isCardList = (value: unknown): value is Card[] =>
+  Array.isArray(value) && value.every((card) => isStoredCard(card, { requireId: false }));
 
 /** A record the screen can open: a known status, an outcome exactly when settled, three lists of cards. */
 export function isValidBlackjackState(value: unknown): boolean {

@@ -12,13 +12,15 @@ export type StoredCardRule = {
   suits?: readonly string[];
   /** `any`: not read; `boolean`: must be true or false; true or false: must be exactly that. */
   faceUp?: 'any' | 'boolean' | boolean;
+  /** False for the games whose screens and rules read only suit and rank. */
+  requireId?: boolean;
 };
 
-/** An object with a text id, a suit of the deck and a whole rank from 1 to 13. */
-export function isStoredCard(value: unknown, { suits = SUITS, faceUp = 'any' }: StoredCardRule = {}): value is PatienceCard {
+/** An object with a text id (unless told), a suit of the deck and a whole rank from 1 to 13. */
+export function isStoredCard(value: unknown, { suits = SUITS, faceUp = 'any', requireId = true }: StoredCardRule = {}): value is PatienceCard {
   if (!isObject(value)) return false;
   const { id, suit, rank } = value;
-  if (typeof id !== 'string' || !suits.includes(suit as string)) return false;
+  if ((requireId && typeof id !== 'string') || !suits.includes(suit as string)) return false;
   if (typeof rank !== 'number' || !Number.isInteger(rank) || rank < 1 || rank > 13) return false;
   if (faceUp === 'any') return true;
   return faceUp === 'boolean' ? typeof value.faceUp === 'boolean' : value.faceUp === faceUp;

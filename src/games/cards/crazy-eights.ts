@@ -10,6 +10,7 @@
 // record also carries the deals won and lost from deal to deal.
 
 import { shuffle } from '../shared/shuffle';
+import { isObject, isStoredCard } from './cardRecords';
 import { createShuffledDeck } from './blackjack';
 import { SUITS, type Card, type Suit } from './solitaire';
 
@@ -274,22 +275,9 @@ export function serializeCrazyEightsState(state: CrazyEightsState): Omit<CrazyEi
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStoredCard(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    isSuit(value.suit) &&
-    typeof value.rank === 'number' &&
-    Number.isInteger(value.rank) &&
-    value.rank >= 1 &&
-    value.rank <= 13
-  );
-}
-
-const isCardList = (value: unknown): value is unknown[] => Array.isArray(value) && value.every(isStoredCard);
+// Only suit and rank are read: the screen and the rules need nothing else of a card.
+const isCardList = (value: unknown): value is unknown[] =>
+  Array.isArray(value) && value.every((card) => isStoredCard(card, { requireId: false }));
 
 /** Any value in, never throws: true for a record the screen can open, a finished deal included. */
 export function isValidCrazyEightsState(value: unknown): boolean {
