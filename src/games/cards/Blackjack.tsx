@@ -110,7 +110,7 @@ export default function Blackjack({ onExit }: GameScreenProps) {
   else if (playing) status = 'Hit, stand, or double down.';
 
   return (
-    <div className="tn-game-root blackjack">
+    <div className="tn-game-root blackjack card-felt">
       <GameHeader card>
         <GameHeaderNav onExit={onExit} backClassName="bj-back" gameId="blackjack" gameName="Blackjack" />
       </GameHeader>

@@ -114,7 +114,7 @@ export default function CrazyEights({ onExit }: GameScreenProps) {
   const extraBacks = cpu.length - SHOWN_BACKS;
 
   return (
-    <div className="tn-game-root crazy-eights">
+    <div className="tn-game-root crazy-eights card-felt">
       <GameHeader>
         <GameHeaderNav
           onExit={onExit}

@@ -151,7 +151,7 @@ export default function VideoPoker({ onExit }: GameScreenProps) {
 
 
   return (
-    <div className="tn-game-root video-poker">
+    <div className="tn-game-root video-poker card-felt">
       <GameHeader card>
         <GameHeaderNav onExit={onExit} backClassName="vp-back" gameId="video-poker" gameName="Video Poker" />
       </GameHeader>

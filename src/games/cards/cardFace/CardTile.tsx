@@ -4,6 +4,7 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { RANK_LABELS, SUIT_NAMES, isRedSuit } from '../solitaire';
 import './cardTile.css';
+import './cardFelt.css';
 
 export type CardFace = { id: string; suit: string; rank: number; faceUp?: boolean };
 
