@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
+import { isValidBingoState } from '../games/cards/bingo';
 import { isValidBlackjackState } from '../games/cards/blackjack';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
@@ -21,6 +22,7 @@ import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/fort
 import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidGolfState } from '../games/cards/golf';
 import { isValidPyramidState } from '../games/cards/pyramid';
+import { isValidSlotsState } from '../games/cards/slots';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
 import { isValidTriPeaksState } from '../games/cards/tripeaks';
@@ -73,8 +75,10 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   golf: isValidGolfState,
   blackjack: isValidBlackjackState,
   'video-poker': isValidVideoPokerState,
+  slots: isValidSlotsState,
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,
+  bingo: isValidBingoState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,

@@ -29,8 +29,10 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   golf: () => import('../games/cards/Golf'),
   blackjack: () => import('../games/cards/Blackjack'),
   'video-poker': () => import('../games/cards/VideoPoker'),
+  slots: () => import('../games/cards/Slots'),
   'crazy-eights': () => import('../games/cards/CrazyEights'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
+  bingo: () => import('../games/cards/Bingo'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */
