@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
+import { isValidBingoState } from '../games/cards/bingo';
 import { isValidBlackjackState } from '../games/cards/blackjack';
 import { isCanfieldWon, isValidCanfieldState } from '../games/cards/canfield';
 import { isClockSolitaireWon, isValidClockSolitaireState } from '../games/cards/clock-solitaire';
@@ -77,6 +78,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   slots: isValidSlotsState,
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,
+  bingo: isValidBingoState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,

@@ -32,6 +32,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   slots: () => import('../games/cards/Slots'),
   'crazy-eights': () => import('../games/cards/CrazyEights'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
+  bingo: () => import('../games/cards/Bingo'),
 });
 
 /** The loader of a game id, or null for an id the table lacks. */
