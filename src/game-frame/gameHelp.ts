@@ -432,7 +432,7 @@ export const GAME_HELP: Readonly<Record<string, GameHelpEntry>> = Object.freeze(
     ],
     [
       'The clock starts with your first entry and keeps running while you are away; your fastest solve is your best.',
-      'Only the puzzle\'s own solution wins, even when another filling meets every sum. The daily puzzle is the same for everyone.',
+      'Every puzzle has exactly one filling that meets all its sums. The daily puzzle is the same for everyone.',
     ],
   ),
   purrgrid: entry(

@@ -12,6 +12,7 @@
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
+import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
 import { isValidBlackjackState } from '../games/cards/blackjack';
@@ -65,6 +66,7 @@ export type SavedGameChecks = {
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   'fifteen-puzzle': isValidFifteenPuzzleState,
+  kakuro: isValidKakuroState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
@@ -87,6 +89,7 @@ export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
 };
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {
   'fifteen-puzzle': refreshFifteenPuzzleDaily,
+  kakuro: refreshKakuroDaily,
 };
 
 export const SAVED_GAME_CHECKS: SavedGameChecks = {

@@ -19,6 +19,7 @@ export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRo
 export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
   'fifteen-puzzle': () => import('../games/board-puzzle-word/FifteenPuzzle'),
+  kakuro: () => import('../games/board-puzzle-word/Kakuro'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
   spider: () => import('../games/cards/Spider'),
