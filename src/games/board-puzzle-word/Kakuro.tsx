@@ -175,7 +175,15 @@ export default function Kakuro({ onExit }: GameScreenProps) {
 
   const conflicts = findKakuroConflicts(record);
   const related = kakuroRelatedCells(record, record.selected);
-  const sourceValue = `${DIFFICULTY_LABELS[difficulty]}${mode === 'daily' && record.puzzleDate !== null ? ` · ${record.puzzleDate}` : ''}`;
+  // on a narrow phone the value breaks only between the difficulty and the date
+  const sourceValue =
+    mode === 'daily' && record.puzzleDate !== null ? (
+      <>
+        <span className="kk-nowrap">{DIFFICULTY_LABELS[difficulty]} ·</span> <span className="kk-nowrap">{record.puzzleDate}</span>
+      </>
+    ) : (
+      DIFFICULTY_LABELS[difficulty]
+    );
   const boardStyle = { '--kk-cell': `${cellSize}px`, gridTemplateColumns: `repeat(${cols}, ${cellSize}px)` } as CSSProperties;
 
   const playCell = (row: number, col: number, i: number) => {
