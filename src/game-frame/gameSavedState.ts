@@ -24,6 +24,7 @@ import { isFortyThievesWon, isValidFortyThievesState } from '../games/cards/fort
 import { isValidFreeCellState } from '../games/cards/freecell';
 import { isValidGolfState } from '../games/cards/golf';
 import { isValidPyramidState } from '../games/cards/pyramid';
+import { isValidRouletteState } from '../games/cards/roulette';
 import { isValidSlotsState } from '../games/cards/slots';
 import { isValidSolitaireState } from '../games/cards/solitaire';
 import { isValidSpiderState } from '../games/cards/spider';
@@ -79,6 +80,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   golf: isValidGolfState,
   blackjack: isValidBlackjackState,
   'video-poker': isValidVideoPokerState,
+  roulette: isValidRouletteState,
   slots: isValidSlotsState,
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,

@@ -31,6 +31,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   golf: () => import('../games/cards/Golf'),
   blackjack: () => import('../games/cards/Blackjack'),
   'video-poker': () => import('../games/cards/VideoPoker'),
+  roulette: () => import('../games/cards/Roulette'),
   slots: () => import('../games/cards/Slots'),
   'crazy-eights': () => import('../games/cards/CrazyEights'),
   'clock-solitaire': () => import('../games/cards/ClockSolitaire'),
