@@ -305,7 +305,7 @@ export function toggleKakuroNoteMode(state: KakuroState): KakuroState {
 /** Starts the clock at `now` when a puzzle in play has none running; else the state as it is. */
 export function startKakuroClock(state: KakuroState, now: number = Date.now()): KakuroState {
   if (state.status !== 'playing' || state.startedAt !== null) return state;
-  return { ...state, startedAt: startPuzzleClock(null, now) };
+  return { ...state, startedAt: startPuzzleClock(state.startedAt, now) };
 }
 
 const isPlayIndex = (state: KakuroState, i: unknown): i is number =>
