@@ -140,6 +140,8 @@ describe('isFreshState', () => {
     ['a fifth disc', 'reversi', { status: 'playing', board: board({ 27: 1, 28: 1, 35: -1, 36: 1, 20: 1 }, 64) }, false],
     ['only the givens', 'sudoku', { status: 'playing', given: [5, 0, 0], values: [5, 0, null] }, true],
     ['given flags, nothing entered', 'sudoku', { status: 'playing', given: [true, false], values: [5, null] }, true],
+    ['a wrong digit cleared again', 'sudoku', { status: 'playing', given: [5, 0, 0], values: [5, 0, 0], mistakes: 1 }, false],
+    ['a wrong digit cleared again', 'kakuro', { status: 'playing', values: [0, 0], elapsedMs: 0, mistakes: 1 }, false],
     ['a digit entered', 'sudoku', { status: 'playing', given: [5, 0, 0], values: [5, 0, 3] }, false],
     ['nothing revealed', 'minesweeper', { status: 'playing', revealed: [false, false], flagged: [false, false] }, true],
     ['a flag placed', 'minesweeper', { status: 'playing', revealed: [false, false], flagged: [false, true] }, false],

@@ -125,10 +125,11 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   'tic-tac-toe': (record) => allEmpty(record.board),
   'connect-four': (record) => allEmpty(record.board),
   reversi: (record) => Array.isArray(record.board) && filledCells(record.board) <= 4,
-  sudoku: (record) => sudokuUntouched(record) && noTimeSpent(record),
+  // a wrong digit entered and cleared again is progress: it counts as a mistake
+  sudoku: (record) => sudokuUntouched(record) && noTimeSpent(record) && !above(record.mistakes, 0),
   minesweeper: (record) => allEmpty(record.revealed) && allEmpty(record.flagged) && noTimeSpent(record),
   nonogram: (record) => allEmpty(record.cells) && noTimeSpent(record),
-  kakuro: (record) => allEmpty(record.values) && noTimeSpent(record),
+  kakuro: (record) => allEmpty(record.values) && noTimeSpent(record) && !above(record.mistakes, 0),
   purrgrid: (record) => allEmpty(record.cells) && noTimeSpent(record),
   hangman: (record) => isEmptyList(record.guessed) && !above(record.wrong, 0),
   anagrams: (record) => isEmptyList(record.answerIds),
