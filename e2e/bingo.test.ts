@@ -56,7 +56,7 @@ const IDLE_CARD: BingoState = {
     [3, 28, 44, 46, 73],
   ],
   marked: [0, 1, 2, 3, 4].map((row) => [0, 1, 2, 3, 4].map((column) => row === 2 && column === 2)),
-  deck: [5, 6, 7],
+  deck: [5, 6, 7], // replaced when the round starts
   called: [],
   currentBall: null,
   winLine: null,
@@ -98,13 +98,13 @@ async function queueableRandom(): Promise<void> {
 const queueDraws = (count: number) =>
   page.evaluate(([n, draw]) => (window as unknown as { queueDraws: (draws: number[]) => void }).queueDraws(Array(n).fill(draw)), [count, KEEP_ORDER]);
 
-/** The page clock stopped where it stands: from here on only `call` moves it. */
+/** The page clock stopped where it stands: from here on only `wait` moves it. */
 async function stopClock(): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 50); // a little ahead: the page's clock runs on meanwhile
 }
 
-/** The caller's wait at the given speed, run off the page clock. */
+/** Moves the stopped page clock on by `ms`, firing the timers that fall due. */
 const wait = (ms: number) => page.clock.runFor(ms);
 
 /** Serious accessibility findings, read with the clock running (the check waits on animation frames), then stopped again. */
