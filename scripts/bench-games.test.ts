@@ -10,6 +10,11 @@
 //   crazy-eights-cpu-turn-ms-worst     computer turn of 300 seeded deals
 //   video-poker-hands-per-second       evaluatePokerHand over seeded five-card hands
 //   fifteen-puzzle-shuffle-ms-per-board  shuffleFifteenPuzzle over seeded boards
+//   slots-return-per-credit            paid over staked, one million seeded spins (the pay table: 0.7516)
+//   slots-tick-ms                      one reel tick as the screen runs it: tickReels, then
+//                                      serializeSlotsState and saveState into device storage
+//   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
+//   kakuro-create-ms-worst             seeded, call to return
 //
 // A layout is made finishable by construction: it starts won and is played
 // backwards, each step the inverse of a legal move (a foundation's top card
@@ -18,7 +23,10 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import { create2048Board, slide2048, spawn2048Tile, type Direction2048, type Tile2048 } from '../src/games/board-puzzle-word/logic';
+import { saveState } from '../src/core/gameStorage';
+import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
+import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/games/board-puzzle-word/kakuro';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
 import {
   PLAYER,
@@ -31,6 +39,7 @@ import {
   type CrazyEightsState,
 } from '../src/games/cards/crazy-eights';
 import { planAutoComplete } from '../src/games/cards/solitaire-autocomplete';
+import { createSlotsGame, nextSlotsSpin, serializeSlotsState, spinReels, stopReel, tickReels, type SlotsState } from '../src/games/cards/slots';
 import { evaluatePokerHand } from '../src/games/cards/video-poker';
 import {
   SUITS,
@@ -207,4 +216,68 @@ it('shuffles Fifteen Puzzle boards', () => {
   const ms = performance.now() - started;
   expect(corner).toBeGreaterThan(0);
   figures['fifteen-puzzle-shuffle-ms-per-board'] = (ms / boards).toFixed(5);
+});
+
+it('pays Slots over one million seeded spins', () => {
+  const random = seeded(1);
+  let state: SlotsState = { ...createSlotsGame(), credits: 1e12 };
+  let staked = 0;
+  let paid = 0;
+  for (let i = 0; i < 1_000_000; i += 1) {
+    const done = stopReel(stopReel(stopReel(spinReels(state, random)!, 0)!, 1)!, 2)!;
+    staked += done.bet;
+    paid += done.lastWin;
+    state = nextSlotsSpin(done)!;
+  }
+  figures['slots-return-per-credit'] = (paid / staked).toFixed(4);
+}, 120_000);
+
+// Node has no device storage: a plain in-memory one, so the save really writes.
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
+it('ticks the Slots reels with their save', () => {
+  const storage = memoryStorage();
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  try {
+    const random = seeded(2);
+    const ticks = 20_000;
+    let state = spinReels(createSlotsGame(), random)!;
+    const started = performance.now();
+    for (let i = 0; i < ticks; i += 1) {
+      state = tickReels(state, random)!;
+      saveState(STORAGE_KEYS.slots, serializeSlotsState(state));
+    }
+    const ms = performance.now() - started;
+    expect(storage.getItem(STORAGE_KEYS.slots)).not.toBeNull();
+    figures['slots-tick-ms'] = (ms / ticks).toFixed(4);
+  } finally {
+    Reflect.deleteProperty(globalThis, 'localStorage');
+  }
+});
+
+it('creates Kakuro puzzles', () => {
+  const random = seeded(103);
+  const kinds = KAKURO_MODES.flatMap((mode) => KAKURO_DIFFICULTIES.map((difficulty) => ({ mode, difficulty })));
+  const times: number[] = [];
+  let cells = 0; // read below, so the loop cannot be dropped as dead code
+  for (let i = 0; i < 30_000; i += 1) {
+    const started = performance.now();
+    cells += createKakuroGame(kinds[i % kinds.length], random).values.length;
+    times.push(performance.now() - started);
+  }
+  expect(cells).toBeGreaterThan(0);
+  figures['kakuro-create-ms-median'] = median(times).toFixed(4);
+  figures['kakuro-create-ms-worst'] = Math.max(...times).toFixed(4);
 });
