@@ -243,7 +243,7 @@ describe('Sudoku', () => {
     expect(stored().values[4]).toBe(7);
   });
 
-  it('wins on the last right digit, stops the clock and then takes no digit', () => {
+  it('wins on the last right digit, stops the clock and then takes no digit, storing the finished record as it was', () => {
     store(game({ seconds: 6, mistakes: 1 }, [80]));
     open();
     tick(1);
@@ -261,7 +261,9 @@ describe('Sudoku', () => {
     expect(localStorage.getItem(KEY)).toBe(text);
     fireEvent.click(cell(10));
     press('N');
-    expect(stored()).toMatchObject({ selected: 10, noteMode: true, values: SOLUTION, status: 'won' });
+    expect(cell(10)).toHaveClass('selected');
+    expect(screen.getByRole('button', { name: 'Notes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(localStorage.getItem(KEY)).toBe(text);
   });
 
   it('"New puzzle" after the win starts one of the same difficulty at once', () => {

@@ -104,10 +104,14 @@ export default function Sudoku({ onExit }: GameScreenProps) {
   const { confirmNewGame, newGameModal } = useConfirmNewGame();
 
   const apply = (next: SudokuState) => {
-    if (next === recordRef.current) return;
+    const current = recordRef.current;
+    if (next === current) return;
     recordRef.current = next;
     setRecord(next);
-    save(next);
+    // A finished puzzle is stored as it was finished: a selection or note mode
+    // moved afterwards is shown but not written, since a stored record that
+    // changes after the win would be reported as a second finished puzzle.
+    if (!(current.status === 'won' && next.status === 'won')) save(next);
   };
   const update = (change: (current: SudokuState) => SudokuState) => apply(change(recordRef.current));
 
