@@ -92,11 +92,21 @@ export function canonicalJson(value: unknown): string {
   return writeCanonical(value, new Set()) ?? 'null';
 }
 
+/**
+ * The fields of a puzzle that move while it is played without making it
+ * another puzzle or another result: its clock, its selection and its notes.
+ * A finished Sudoku whose cells are still selected is the same finished game.
+ */
+export function puzzlePlayFields(gameId: string): readonly string[] {
+  return gameId === 'sudoku' || gameId === 'kakuro' ? PUZZLE_PLAY_FIELDS : [];
+}
+const PUZZLE_PLAY_FIELDS: readonly string[] = ['seconds', 'startedAt', 'selected', 'noteMode', 'notes'];
+
 // FNV-1a over the UTF-8 bytes: short, synchronous and stable, which is all a
 // key suffix needs (it separates games, it does not guard anything).
-function fingerprint(record: Fields): string {
+function fingerprint(gameId: string, record: Fields): string {
   let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(canonicalJson(withoutFields(record, STAMP_FIELDS)))) {
+  for (const byte of new TextEncoder().encode(canonicalJson(withoutFields(record, [...STAMP_FIELDS, ...puzzlePlayFields(gameId)])))) {
     hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
   }
   return hash.toString(16).padStart(8, '0');
@@ -235,7 +245,7 @@ export function resultDedupeKey(gameId: string, record: unknown, result: Derived
   if (gameId === 'blackjack' && round !== null) return `blackjack:round:v2:${tallyPart(fields)}${round}`;
   if (round !== null) return `${gameId}:round:${tallyPart(fields)}${round}`;
   const score = result.score === null ? 'none' : String(result.score);
-  return `${gameId}:${result.status}:${score}:${keyPart(fields.round)}:${keyPart(fields.seed)}:${fingerprint(fields)}`;
+  return `${gameId}:${result.status}:${score}:${keyPart(fields.round)}:${keyPart(fields.seed)}:${fingerprint(gameId, fields)}`;
 }
 
 const difficultyOf = (record: Fields): { difficulty?: string } =>

@@ -409,6 +409,15 @@ describe('results derived from records', () => {
     expect(postResult).toHaveBeenCalledTimes(1);
   });
 
+  it('posts a finished puzzle once while its selection, notes and clock fields still move', async () => {
+    const solved = { status: 'won', values: [5, 3, 4], mistakes: 0, seconds: 95, selected: 2, noteMode: false, notes: [[], [], []] };
+    await reportResultFromState('sudoku', solved);
+    await reportResultFromState('sudoku', { ...solved, selected: 0, noteMode: true, notes: [[1], [], []] });
+    await reportResultFromState('kakuro', { ...solved, startedAt: 10 });
+    await reportResultFromState('kakuro', { ...solved, startedAt: null, selected: 1 });
+    expect(postResult).toHaveBeenCalledTimes(2);
+  });
+
   it('posts a later game that ends with the same score', async () => {
     await reportResultFromState('tic-tac-toe', { status: 'over', winner: 1, board: [1, 1, 1, -1, -1, 0, 0, 0, 0] });
     await reportResultFromState('tic-tac-toe', { status: 'over', winner: 1, board: [1, -1, 0, 1, -1, 0, 1, 0, 0] });

@@ -26,6 +26,7 @@ import {
   isEmptyCell,
   isFields,
   isNumber,
+  puzzlePlayFields,
   resultBody,
   resultDedupeKey,
   resultItem,
@@ -178,12 +179,9 @@ export function isFreshState(record: unknown, gameId?: string): boolean {
   }
 }
 
-// What tells one start from another. A puzzle's clock ticks, its selection
-// moves and its notes change before the first digit, and none of that is a
-// new puzzle.
-const PUZZLE_PLAY_FIELDS: readonly string[] = ['seconds', 'startedAt', 'selected', 'noteMode', 'notes'];
-const startDigestSkips = (gameId: string): readonly string[] =>
-  gameId === 'sudoku' || gameId === 'kakuro' ? ['_localUpdatedAt', ...PUZZLE_PLAY_FIELDS] : ['_localUpdatedAt'];
+// What tells one start from another: a puzzle's clock, selection and notes
+// move before the first digit, and none of that is a new puzzle.
+const startDigestSkips = (gameId: string): readonly string[] => ['_localUpdatedAt', ...puzzlePlayFields(gameId)];
 
 type StartMemory = { digest: string | null; sawTerminal: boolean };
 
