@@ -13,6 +13,9 @@
 //   slots-return-per-credit            paid over staked, one million seeded spins (the pay table: 0.7516)
 //   slots-tick-ms                      one reel tick as the screen runs it: tickReels, then
 //                                      serializeSlotsState and saveState into device storage
+//   sudoku-<difficulty>-ms-per-puzzle-median  createSudokuGame, 40 seeded puzzles per
+//   sudoku-<difficulty>-ms-per-puzzle-worst   difficulty, on the real clock as the app runs it,
+//   sudoku-<difficulty>-clues-min-max         and the clue counts the puzzles reached
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
 //
@@ -27,6 +30,7 @@ import { saveState } from '../src/core/gameStorage';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
 import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/games/board-puzzle-word/kakuro';
+import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
 import {
   PLAYER,
@@ -280,4 +284,21 @@ it('creates Kakuro puzzles', () => {
   expect(cells).toBeGreaterThan(0);
   figures['kakuro-create-ms-median'] = median(times).toFixed(4);
   figures['kakuro-create-ms-worst'] = Math.max(...times).toFixed(4);
+});
+
+it('generates Sudoku puzzles per difficulty', () => {
+  for (const difficulty of SUDOKU_DIFFICULTIES) {
+    const times: number[] = [];
+    const clues: number[] = [];
+    for (let run = 0; run < 40; run += 1) {
+      const started = performance.now();
+      const game = createSudokuGame(difficulty, seeded(16_000 + run));
+      times.push(performance.now() - started);
+      clues.push(game.given.filter(Boolean).length);
+    }
+    expect(clues.every((n) => n >= SUDOKU_PRESETS[difficulty].clueTarget)).toBe(true);
+    figures[`sudoku-${difficulty}-ms-per-puzzle-median`] = median(times).toFixed(2);
+    figures[`sudoku-${difficulty}-ms-per-puzzle-worst`] = Math.max(...times).toFixed(2);
+    figures[`sudoku-${difficulty}-clues-min-max`] = `${Math.min(...clues)}-${Math.max(...clues)}`;
+  }
 });
