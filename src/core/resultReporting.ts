@@ -92,6 +92,10 @@ const timedRoundFresh = (fullTime: number) => (record: Fields): boolean =>
   (record.status === 'playing' && !above(record.score, 0) && !above(record.streak, 0) &&
     typeof record.timeLeft === 'number' && record.timeLeft >= fullTime);
 
+const PURRGRID_CELL_FLAGS = ['cat', 'locked', 'userX', 'autoX'] as const;
+const purrgridCellEmpty = (cell: unknown): boolean =>
+  Array.isArray(cell) ? cell.every(purrgridCellEmpty) : isFields(cell) && PURRGRID_CELL_FLAGS.every((flag) => cell[flag] !== true);
+
 const sudokuUntouched = (record: Fields): boolean => {
   const { values, given } = record;
   if (!Array.isArray(values) || !Array.isArray(given)) return false;
@@ -131,7 +135,8 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   minesweeper: (record) => allEmpty(record.revealed) && allEmpty(record.flagged) && noTimeSpent(record),
   nonogram: (record) => allEmpty(record.cells) && noTimeSpent(record),
   kakuro: (record) => allEmpty(record.values) && noTimeSpent(record) && !above(record.mistakes, 0),
-  purrgrid: (record) => allEmpty(record.cells) && noTimeSpent(record),
+  // its cells are records of four flags: a cell is empty while none of them is set
+  purrgrid: (record) => Array.isArray(record.cells) && record.cells.every(purrgridCellEmpty) && noTimeSpent(record),
   hangman: (record) => isEmptyList(record.guessed) && !above(record.wrong, 0),
   anagrams: (record) => isEmptyList(record.answerIds),
   wordle: (record) => isEmptyList(record.guesses) && (record.current === undefined || record.current === ''),
