@@ -1,6 +1,6 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { GameSettingSection } from './GameSettingSection';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GameSettingPicker, GameSettingSection } from './GameSettingSection';
 
 afterEach(cleanup);
 
@@ -36,5 +36,28 @@ describe('GameSettingSection', () => {
     expect(ids[0]).not.toBe('');
     expect(ids[0]).not.toBe(ids[1]);
     expect(screen.getByRole('region', { name: 'Layout' })).toHaveAttribute('aria-labelledby', ids[1]);
+  });
+});
+
+describe('GameSettingPicker', () => {
+  const options = [
+    { value: 'easy', label: 'Easy' },
+    { value: 'hard', label: 'Hard' },
+  ];
+
+  it('presses and marks the chosen value and hands back the one tapped', () => {
+    const onChoose = vi.fn();
+    render(<GameSettingPicker label="Difficulty" options={options} value="hard" onChoose={onChoose} />);
+    const group = screen.getByRole('group', { name: 'Difficulty' });
+    expect(within(group).getByRole('button', { name: 'Hard', pressed: true })).toHaveClass('active');
+    fireEvent.click(within(group).getByRole('button', { name: 'Easy', pressed: false }));
+    expect(onChoose).toHaveBeenCalledWith('easy');
+  });
+
+  it('takes no choice while disabled', () => {
+    const onChoose = vi.fn();
+    render(<GameSettingPicker label="Speed" options={options} value="easy" onChoose={onChoose} disabled />);
+    fireEvent.click(screen.getByRole('button', { name: 'Hard' }));
+    expect(onChoose).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,7 @@ import { useLowBest } from '../../game-frame/cardBest';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { GameHeader, GameHeaderNav } from '../../game-frame/GameHeader';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameSettingSection } from '../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import {
   KAKURO_DIFFICULTIES,
@@ -122,37 +122,23 @@ export default function Kakuro({ onExit }: GameScreenProps) {
           title="Puzzle source"
           info="Daily is the same puzzle for everyone each day. Random shuffles a new board. Switching source starts a new puzzle."
         >
-          <div className="gs-setting-picker" role="group" aria-label="Daily or random puzzle">
-            {KAKURO_MODES.map((option) => (
-              <button
-                key={option}
-                type="button"
-                className={option === mode ? 'active' : undefined}
-                aria-pressed={option === mode}
-                onClick={() => option !== recordRef.current.mode && newPuzzle({ mode: option })}
-              >
-                {MODE_LABELS[option]}
-              </button>
-            ))}
-          </div>
+          <GameSettingPicker
+            label="Daily or random puzzle"
+            options={KAKURO_MODES.map((option) => ({ value: option, label: MODE_LABELS[option] }))}
+            value={mode}
+            onChoose={(option) => option !== recordRef.current.mode && newPuzzle({ mode: option })}
+          />
         </GameSettingSection>
         <GameSettingSection
           title="Difficulty"
           info="Easy puzzles are smaller; Hard uses a larger grid. Changing level starts a new puzzle at that difficulty."
         >
-          <div className="gs-setting-picker" role="group" aria-label="Puzzle difficulty">
-            {KAKURO_DIFFICULTIES.map((option) => (
-              <button
-                key={option}
-                type="button"
-                className={option === difficulty ? 'active' : undefined}
-                aria-pressed={option === difficulty}
-                onClick={() => option !== recordRef.current.difficulty && newPuzzle({ difficulty: option })}
-              >
-                {DIFFICULTY_LABELS[option]}
-              </button>
-            ))}
-          </div>
+          <GameSettingPicker
+            label="Puzzle difficulty"
+            options={KAKURO_DIFFICULTIES.map((option) => ({ value: option, label: DIFFICULTY_LABELS[option] }))}
+            value={difficulty}
+            onChoose={(option) => option !== recordRef.current.difficulty && newPuzzle({ difficulty: option })}
+          />
         </GameSettingSection>
       </>
     ),

@@ -16,7 +16,7 @@ import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { GameHeader, GameHeaderNav } from '../../game-frame/GameHeader';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameSettingSection } from '../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { NumberPad, useNumberPadKeys } from './NumberPad';
 import { formatPuzzleTime } from './puzzleTime';
@@ -169,19 +169,12 @@ export default function Sudoku({ onExit }: GameScreenProps) {
         title="Difficulty"
         info="Easy puzzles have more given numbers; Hard leaves more blanks. Changing level starts a new puzzle at that difficulty."
       >
-        <div className="gs-setting-picker" role="group" aria-label="Puzzle difficulty">
-          {SUDOKU_DIFFICULTIES.map((option) => (
-            <button
-              key={option}
-              type="button"
-              className={option === difficulty ? 'active' : undefined}
-              aria-pressed={option === difficulty}
-              onClick={() => chooseDifficulty(option)}
-            >
-              {sudokuDifficultyLabel(option)}
-            </button>
-          ))}
-        </div>
+        <GameSettingPicker
+          label="Puzzle difficulty"
+          options={SUDOKU_DIFFICULTIES.map((option) => ({ value: option, label: sudokuDifficultyLabel(option) }))}
+          value={difficulty as SudokuDifficulty}
+          onChoose={chooseDifficulty}
+        />
       </GameSettingSection>
     ),
     [difficulty],

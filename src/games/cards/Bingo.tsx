@@ -10,7 +10,7 @@ import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useHighBest } from '../../game-frame/cardBest';
 import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameSettingSection } from '../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import {
   BINGO_LETTERS,
@@ -98,20 +98,13 @@ export default function Bingo({ onExit }: GameScreenProps) {
   useRegisterGameSettings(
     () => (
       <GameSettingSection title="Caller speed" info={SPEED_INFO}>
-        <div className="gs-setting-picker" role="group" aria-label="Caller speed">
-          {CALL_SPEEDS.map((option) => (
-            <button
-              key={option.id}
-              type="button"
-              className={option.id === callSpeed ? 'active' : undefined}
-              aria-pressed={option.id === callSpeed}
-              disabled={won}
-              onClick={() => setState((current) => setCallSpeed(current, option.id))}
-            >
-              {option.label}
-            </button>
-          ))}
-        </div>
+        <GameSettingPicker
+          label="Caller speed"
+          options={CALL_SPEEDS.map((option) => ({ value: option.id, label: option.label }))}
+          value={callSpeed}
+          disabled={won}
+          onChoose={(speed) => setState((current) => setCallSpeed(current, speed))}
+        />
       </GameSettingSection>
     ),
     [callSpeed, won],

@@ -10,7 +10,7 @@ import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
 import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameSettingSection } from '../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
 import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import {
@@ -302,21 +302,14 @@ export default function Solitaire({ onExit }: GameScreenProps) {
           title="Stock deal"
           info="Turn 1 flips one card from stock at a time; Turn 3 flips three (classic Windows-style). Your choice applies the next time you start a new game."
         >
-          <div className="gs-setting-picker" role="group" aria-label="Stock turn mode for the next new game">
-            {TURN_COUNTS.map((turn) => (
-              <button
-                key={turn}
-                type="button"
-                className={turn === turnChoice ? 'active' : undefined}
-                aria-pressed={turn === turnChoice}
-                onClick={() => setTurnChoice(turn)}
-              >
-                Turn {turn}
-              </button>
-            ))}
-          </div>
+          <GameSettingPicker
+            label="Stock turn mode for the next new game"
+            options={TURN_COUNTS.map((turn) => ({ value: turn, label: `Turn ${turn}` }))}
+            value={turnChoice}
+            onChoose={setTurnChoice}
+          />
         </GameSettingSection>
-<StockSideSetting leftHanded={leftHanded} onChange={setLeftHanded} />
+        <StockSideSetting leftHanded={leftHanded} onChange={setLeftHanded} />
       </>
     ),
     [turnChoice, leftHanded],

@@ -10,7 +10,7 @@ import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
 import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameSettingSection } from '../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
 import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { AccountBottomSheet } from '../../shell/ui/AccountBottomSheet';
@@ -149,19 +149,12 @@ export default function Spider({ onExit }: GameScreenProps) {
         title="Suits"
         info="1 suit is easiest; 2 suits use two colours; 4 suits is the classic challenge. Your choice applies the next time you start a new game."
       >
-        <div className="gs-setting-picker" role="group" aria-label="Suit count for the next new game">
-          {SPIDER_SUIT_MODES.map((mode) => (
-            <button
-              key={mode}
-              type="button"
-              className={mode === suitChoice ? 'active' : undefined}
-              aria-pressed={mode === suitChoice}
-              onClick={() => setSuitChoice(mode)}
-            >
-              {mode}♠
-            </button>
-          ))}
-        </div>
+        <GameSettingPicker
+          label="Suit count for the next new game"
+          options={SPIDER_SUIT_MODES.map((mode) => ({ value: mode, label: `${mode}♠` }))}
+          value={suitChoice}
+          onChoose={setSuitChoice}
+        />
       </GameSettingSection>
     ),
     [suitChoice],

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { loadState, saveState } from '../../../core/gameStorage';
 import { STORAGE_KEYS } from '../../../core/storageKeys';
-import { GameSettingSection } from '../../../game-frame/GameSettingSection';
+import { GameSettingPicker, GameSettingSection } from '../../../game-frame/GameSettingSection';
 
 /** [left-handed, set it]: "left" in the record puts the stock and the waste on the right. */
 export function useStockSide(): [boolean, (leftHanded: boolean) => void] {
@@ -14,6 +14,11 @@ export function useStockSide(): [boolean, (leftHanded: boolean) => void] {
   }, [leftHanded]);
   return [leftHanded, setLeftHanded];
 }
+
+const STOCK_SIDES = [
+  { value: 'left', label: 'Left' },
+  { value: 'right', label: 'Right' },
+] as const;
 
 export type StockSideSettingProps = {
   leftHanded: boolean;
@@ -27,24 +32,12 @@ export function StockSideSetting({ leftHanded, onChange }: StockSideSettingProps
       title="Layout"
       info="Choose which side of the board the stock and waste piles sit on. Applies immediately."
     >
-      <div className="gs-setting-picker" role="group" aria-label="Stock and waste side">
-        <button
-          type="button"
-          className={leftHanded ? undefined : 'active'}
-          aria-pressed={!leftHanded}
-          onClick={() => onChange(false)}
-        >
-          Left
-        </button>
-        <button
-          type="button"
-          className={leftHanded ? 'active' : undefined}
-          aria-pressed={leftHanded}
-          onClick={() => onChange(true)}
-        >
-          Right
-        </button>
-      </div>
+      <GameSettingPicker
+        label="Stock and waste side"
+        options={STOCK_SIDES}
+        value={leftHanded ? 'right' : 'left'}
+        onChoose={(side) => onChange(side === 'right')}
+      />
     </GameSettingSection>
   );
 }
