@@ -253,7 +253,7 @@ export const GAME_HELP: Readonly<Record<string, GameHelpEntry>> = Object.freeze(
     ],
     [
       'Tap a card to turn it; choose 6, 8 or 10 pairs in the settings behind the cog for your next deal.',
-      'New Game asks first while a deal is in progress.',
+      'New deal asks first while a deal is in progress.',
     ],
     ['Fewer moves are better: your lowest count for a won deal is kept as your best.'],
   ),

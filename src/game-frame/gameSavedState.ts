@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
+import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
@@ -70,6 +71,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   'fifteen-puzzle': isValidFifteenPuzzleState,
   kakuro: isValidKakuroState,
+  memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
   sudoku: isValidSudokuState,
   solitaire: isValidSolitaireState,
