@@ -15,6 +15,7 @@ import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/b
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
 import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
+import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
@@ -73,6 +74,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   kakuro: isValidKakuroState,
   memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
+  nonogram: isValidNonogramState,
   sudoku: isValidSudokuState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,

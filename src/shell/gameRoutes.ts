@@ -22,6 +22,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   kakuro: () => import('../games/board-puzzle-word/Kakuro'),
   memory: () => import('../games/board-puzzle-word/Memory'),
   'lights-out': () => import('../games/board-puzzle-word/LightsOut'),
+  nonogram: () => import('../games/board-puzzle-word/Nonogram'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
