@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
+import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
 import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
@@ -72,6 +73,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   'fifteen-puzzle': isValidFifteenPuzzleState,
   kakuro: isValidKakuroState,
+  minesweeper: isValidMinesweeperState,
   memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
   nonogram: isValidNonogramState,

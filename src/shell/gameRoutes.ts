@@ -20,6 +20,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
   'fifteen-puzzle': () => import('../games/board-puzzle-word/FifteenPuzzle'),
   kakuro: () => import('../games/board-puzzle-word/Kakuro'),
+  minesweeper: () => import('../games/board-puzzle-word/Minesweeper'),
   memory: () => import('../games/board-puzzle-word/Memory'),
   'lights-out': () => import('../games/board-puzzle-word/LightsOut'),
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
