@@ -17,6 +17,7 @@ import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper'
 import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
+import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
@@ -77,6 +78,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
   nonogram: isValidNonogramState,
+  purrgrid: isValidPurrgridState,
   sudoku: isValidSudokuState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,

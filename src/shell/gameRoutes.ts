@@ -24,6 +24,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   memory: () => import('../games/board-puzzle-word/Memory'),
   'lights-out': () => import('../games/board-puzzle-word/LightsOut'),
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
+  purrgrid: () => import('../games/board-puzzle-word/Purrgrid'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),

@@ -116,7 +116,7 @@ function deepFreeze<T>(value: T): T {
 describe('grid sizes', () => {
   it.each([
     [1, 5], [7, 5], [7.9, 5], [8, 6], [20, 6], [21, 8], [60, 8], [0, 5], [-4, 5], [Number.NaN, 5],
-  ])('level %s plays on %i × %i', (lvl, n) => {
+  ])('level %s plays on a side of %i', (lvl, n) => {
     expect(purrgridSizeForLevel(lvl)).toBe(n);
   });
 
