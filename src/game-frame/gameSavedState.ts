@@ -16,6 +16,7 @@ import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-wo
 import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
 import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
+import { isValidMathBlitzState } from '../games/board-puzzle-word/math-blitz';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
@@ -77,6 +78,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   minesweeper: isValidMinesweeperState,
   memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
+  'math-blitz': isValidMathBlitzState,
   nonogram: isValidNonogramState,
   purrgrid: isValidPurrgridState,
   sudoku: isValidSudokuState,

@@ -23,6 +23,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   minesweeper: () => import('../games/board-puzzle-word/Minesweeper'),
   memory: () => import('../games/board-puzzle-word/Memory'),
   'lights-out': () => import('../games/board-puzzle-word/LightsOut'),
+  'math-blitz': () => import('../games/board-puzzle-word/MathBlitz'),
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
   purrgrid: () => import('../games/board-puzzle-word/Purrgrid'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
