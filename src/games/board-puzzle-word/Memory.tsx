@@ -146,7 +146,7 @@ export default function Memory({ onExit }: GameScreenProps) {
         />
       </GameHeader>
       <main className="memory-main">
-        <CardGameHud>
+        <CardGameHud className="card-hud--three">
           <CardMeter label="Pairs" value={`${matchedPairs}/${pairs}`} />
           <CardMeter label="Moves" value={moves} />
           <CardMeter label="Best" value={formatBest(best)} />
