@@ -16,6 +16,10 @@
 //   sudoku-<difficulty>-ms-per-puzzle-median  createSudokuGame, 40 seeded puzzles per
 //   sudoku-<difficulty>-ms-per-puzzle-worst   difficulty, on the real clock as the app runs it,
 //   sudoku-<difficulty>-clues-min-max         and the clue counts the puzzles reached
+//   lights-out-scramble-ms-per-game    createLightsOutGame (its scramble) over seeded boards
+//   memory-deal-ms-per-game            createMemoryGame, the hard deal of 10 pairs, seeded
+//   minesweeper-first-reveal-ms-median revealCell of a fresh hard board (lays the mines,
+//   minesweeper-first-reveal-ms-worst  counts them, floods), seeded
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
 //
@@ -30,6 +34,9 @@ import { saveState } from '../src/core/gameStorage';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
 import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/games/board-puzzle-word/kakuro';
+import { createLightsOutGame } from '../src/games/board-puzzle-word/lights-out';
+import { createMemoryGame } from '../src/games/board-puzzle-word/memory';
+import { createMinesweeperGame, revealCell } from '../src/games/board-puzzle-word/minesweeper';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
 import {
@@ -301,4 +308,40 @@ it('generates Sudoku puzzles per difficulty', () => {
     figures[`sudoku-${difficulty}-ms-per-puzzle-worst`] = Math.max(...times).toFixed(2);
     figures[`sudoku-${difficulty}-clues-min-max`] = `${Math.min(...clues)}-${Math.max(...clues)}`;
   }
+});
+
+it('scrambles Lights Out boards', () => {
+  const random = seeded(107);
+  const games = 20_000;
+  let lit = 0; // read below, so the loop cannot be dropped as dead code
+  const started = performance.now();
+  for (let i = 0; i < games; i += 1) lit += createLightsOutGame(random).lights.reduce((a, b) => a + b, 0);
+  const ms = performance.now() - started;
+  expect(lit).toBeGreaterThan(0);
+  figures['lights-out-scramble-ms-per-game'] = (ms / games).toFixed(5);
+});
+
+it('deals Memory games', () => {
+  const random = seeded(117);
+  const games = 20_000;
+  let cards = 0; // read below, so the loop cannot be dropped as dead code
+  const started = performance.now();
+  for (let i = 0; i < games; i += 1) cards += createMemoryGame('hard', random).cards.length;
+  const ms = performance.now() - started;
+  expect(cards).toBe(games * 20);
+  figures['memory-deal-ms-per-game'] = (ms / games).toFixed(5);
+});
+
+it('makes the first reveal of hard Minesweeper boards', () => {
+  const random = seeded(116);
+  const fresh = createMinesweeperGame('hard');
+  const times: number[] = [];
+  for (let i = 0; i < 2_000; i += 1) {
+    const started = performance.now();
+    const next = revealCell(fresh, 7, 7, random);
+    times.push(performance.now() - started);
+    expect(next.mines).not.toBeNull();
+  }
+  figures['minesweeper-first-reveal-ms-median'] = median(times).toFixed(4);
+  figures['minesweeper-first-reveal-ms-worst'] = Math.max(...times).toFixed(4);
 });
