@@ -219,6 +219,8 @@ export default function Purrgrid({ onExit }: GameScreenProps) {
           </div>
         </div>
       </main>
+      {/* The icons and counts are drawn by the stylesheet: as text they would be
+          a visible name beside the label, whose count sits in parentheses. */}
       <div className="pg-hints">
         <button
           type="button"
@@ -230,9 +232,7 @@ export default function Purrgrid({ onExit }: GameScreenProps) {
           <span className="pg-hint-icon" aria-hidden="true">
             {CAT_GLYPH}
           </span>
-          <span className="pg-hint-count" aria-hidden="true">
-            {record.catHintsLeft}
-          </span>
+          <span className="pg-hint-count" data-count={record.catHintsLeft} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -241,12 +241,8 @@ export default function Purrgrid({ onExit }: GameScreenProps) {
           disabled={!markHintOn}
           onClick={() => apply(applyMarkHint(recordRef.current))}
         >
-          <span className="pg-hint-icon" aria-hidden="true">
-            💡
-          </span>
-          <span className="pg-hint-count" aria-hidden="true">
-            {record.markHintsLeft}
-          </span>
+          <span className="pg-hint-icon pg-hint-icon--bulb" aria-hidden="true" />
+          <span className="pg-hint-count" data-count={record.markHintsLeft} aria-hidden="true" />
         </button>
       </div>
       {status === 'won' ? (
