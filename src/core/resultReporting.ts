@@ -135,8 +135,11 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   minesweeper: (record) => allEmpty(record.revealed) && allEmpty(record.flagged) && noTimeSpent(record),
   nonogram: (record) => allEmpty(record.cells) && noTimeSpent(record),
   kakuro: (record) => allEmpty(record.values) && noTimeSpent(record) && !above(record.mistakes, 0),
-  // its cells are records of four flags: a cell is empty while none of them is set
-  purrgrid: (record) => Array.isArray(record.cells) && record.cells.every(purrgridCellEmpty) && noTimeSpent(record),
+  // its cells are records of four flags: a cell is empty while none of them is set;
+  // a wrong cat costs a heart without touching a cell, and a hint spends a hint
+  purrgrid: (record) =>
+    Array.isArray(record.cells) && record.cells.every(purrgridCellEmpty) && noTimeSpent(record) &&
+    record.hearts === 3 && record.catHintsLeft === 5 && record.markHintsLeft === 5,
   hangman: (record) => isEmptyList(record.guessed) && !above(record.wrong, 0),
   anagrams: (record) => isEmptyList(record.answerIds),
   wordle: (record) => isEmptyList(record.guesses) && (record.current === undefined || record.current === ''),
@@ -157,11 +160,15 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   '2048': (record) => !above(record.score, 0),
 });
 
-function showsProgress(record: Fields): boolean {
+// Games whose `level` numbers the puzzle being played, not progress through one.
+const LEVEL_IS_PUZZLE_GAME_IDS: readonly string[] = ['purrgrid'];
+
+function showsProgress(record: Fields, gameId: string | undefined): boolean {
   for (const field of ['moves', 'spins', 'handsPlayed', 'lines', 'errors', 'revealed', 'cellsRevealed']) {
     if (above(record[field], 0)) return true;
   }
-  if (above(record.round, 1) || above(record.level, 1)) return true;
+  const levelIsPuzzle = gameId !== undefined && LEVEL_IS_PUZZLE_GAME_IDS.includes(gameId);
+  if (above(record.round, 1) || (!levelIsPuzzle && above(record.level, 1))) return true;
   for (const field of ['guesses', 'history', 'attempts']) {
     const list = record[field];
     if (Array.isArray(list) && list.length > 0) return true;
@@ -174,7 +181,7 @@ const hasStartTerminalStatus = (record: Fields): boolean =>
 
 /** True while a record shows no progress yet: a new deal, a new round. */
 export function isFreshState(record: unknown, gameId?: string): boolean {
-  if (!isFields(record) || hasStartTerminalStatus(record) || showsProgress(record)) return false;
+  if (!isFields(record) || hasStartTerminalStatus(record) || showsProgress(record, gameId)) return false;
   const row = gameId !== undefined && Object.hasOwn(FRESH_STATE_TESTS, gameId) ? FRESH_STATE_TESTS[gameId] : undefined;
   if (row === undefined) return true;
   try {
