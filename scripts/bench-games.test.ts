@@ -16,6 +16,8 @@
 //   sudoku-<difficulty>-ms-per-puzzle-median  createSudokuGame, 40 seeded puzzles per
 //   sudoku-<difficulty>-ms-per-puzzle-worst   difficulty, on the real clock as the app runs it,
 //   sudoku-<difficulty>-clues-min-max         and the clue counts the puzzles reached
+//   purrgrid-<n>x<n>-ms-per-level-median  generatePurrgridPuzzle for 5, 6 and 8 cells a side,
+//   purrgrid-<n>x<n>-ms-per-level-worst   200 seeded levels each (each with one placement of cats)
 //   lights-out-scramble-ms-per-game    createLightsOutGame (its scramble) over seeded boards
 //   memory-deal-ms-per-game            createMemoryGame, the hard deal of 10 pairs, seeded
 //   minesweeper-first-reveal-ms-median revealCell of a fresh hard board (lays the mines,
@@ -37,6 +39,7 @@ import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/game
 import { createLightsOutGame } from '../src/games/board-puzzle-word/lights-out';
 import { createMemoryGame } from '../src/games/board-puzzle-word/memory';
 import { createMinesweeperGame, revealCell } from '../src/games/board-puzzle-word/minesweeper';
+import { generatePurrgridPuzzle } from '../src/games/board-puzzle-word/purrgrid';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
 import {
@@ -344,4 +347,17 @@ it('makes the first reveal of hard Minesweeper boards', () => {
   }
   figures['minesweeper-first-reveal-ms-median'] = median(times).toFixed(4);
   figures['minesweeper-first-reveal-ms-worst'] = Math.max(...times).toFixed(4);
+});
+
+it('generates Purrgrid levels per grid size', () => {
+  for (const n of [5, 6, 8]) {
+    const times: number[] = [];
+    for (let run = 0; run < 200; run += 1) {
+      const started = performance.now();
+      generatePurrgridPuzzle(n, seeded(17_000 + run));
+      times.push(performance.now() - started);
+    }
+    figures[`purrgrid-${n}x${n}-ms-per-level-median`] = median(times).toFixed(3);
+    figures[`purrgrid-${n}x${n}-ms-per-level-worst`] = Math.max(...times).toFixed(3);
+  }
 });
