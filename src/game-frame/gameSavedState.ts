@@ -13,10 +13,10 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
-import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
-import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
 import { isValidMathBlitzState } from '../games/board-puzzle-word/math-blitz';
+import { isValidMemoryState } from '../games/board-puzzle-word/memory';
+import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
@@ -75,10 +75,10 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   'fifteen-puzzle': isValidFifteenPuzzleState,
   kakuro: isValidKakuroState,
-  minesweeper: isValidMinesweeperState,
-  memory: isValidMemoryState,
   'lights-out': isValidLightsOutState,
   'math-blitz': isValidMathBlitzState,
+  memory: isValidMemoryState,
+  minesweeper: isValidMinesweeperState,
   nonogram: isValidNonogramState,
   purrgrid: isValidPurrgridState,
   sudoku: isValidSudokuState,
