@@ -20,6 +20,7 @@ import {
   serializeLightsOutState,
   type LightsOutState,
 } from './lights-out';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './LightsOut.css';
 
 const CELLS = Array.from({ length: 25 }, (_, i) => i);
@@ -114,15 +115,12 @@ export default function LightsOut({ onExit }: GameScreenProps) {
         </div>
       </main>
       {won ? (
-        <div className="lo-overlay" role="dialog" aria-modal="true" aria-labelledby="lo-won-title">
-          <div className="lo-overlay-card">
-            <h2 id="lo-won-title">All clear!</h2>
-            <p>You switched off every light in {record.moves} moves.</p>
-            <button type="button" className="lo-btn" onClick={newPuzzle}>
-              New puzzle
-            </button>
-          </div>
-        </div>
+        <PuzzleOverlay prefix="lo" titleId="lo-won-title" title="All clear!">
+          <p>You switched off every light in {record.moves} moves.</p>
+          <button type="button" className="lo-btn" onClick={newPuzzle}>
+            New puzzle
+          </button>
+        </PuzzleOverlay>
       ) : null}
       {newGameModal}
     </div>

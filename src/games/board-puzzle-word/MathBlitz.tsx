@@ -28,6 +28,7 @@ import {
   type MathBlitzDifficulty,
   type MathBlitzState,
 } from './math-blitz';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './MathBlitz.css';
 
 const TICK_MS = 1000;
@@ -175,23 +176,20 @@ export default function MathBlitz({ onExit }: GameScreenProps) {
         )}
       </main>
       {finished ? (
-        <div className="mb-overlay" role="dialog" aria-modal="true" aria-labelledby="mb-end-title">
-          <div className="mb-overlay-card">
-            <h2 id="mb-end-title">Time&apos;s up!</h2>
-            <p>
-              You scored <strong>{score}</strong>
-              {newBest ? ' — new best!' : '.'}
-            </p>
-            <div className="mb-overlay-actions">
-              <button type="button" className="mb-btn mb-btn--primary" onClick={start}>
-                Play again
-              </button>
-              <button type="button" className="mb-btn" onClick={() => update((current) => createMathBlitzGame(current.difficulty))}>
-                Change difficulty
-              </button>
-            </div>
+        <PuzzleOverlay prefix="mb" titleId="mb-end-title" title="Time's up!">
+          <p>
+            You scored <strong>{score}</strong>
+            {newBest ? ' — new best!' : '.'}
+          </p>
+          <div className="mb-overlay-actions">
+            <button type="button" className="mb-btn mb-btn--primary" onClick={start}>
+              Play again
+            </button>
+            <button type="button" className="mb-btn" onClick={() => update((current) => createMathBlitzGame(current.difficulty))}>
+              Change difficulty
+            </button>
           </div>
-        </div>
+        </PuzzleOverlay>
       ) : null}
     </div>
   );

@@ -29,6 +29,7 @@ import {
   type MemoryDifficulty,
   type MemoryState,
 } from './memory';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './Memory.css';
 
 const HIDE_MS = 700;
@@ -177,15 +178,12 @@ export default function Memory({ onExit }: GameScreenProps) {
         </div>
       </main>
       {won ? (
-        <div className="memory-overlay" role="dialog" aria-modal="true" aria-label="You win">
-          <div className="memory-overlay-card">
-            <h2>All matched!</h2>
-            <p>{`${pairs} pairs in ${moves} moves${newBest ? ' — new best!' : '.'}`}</p>
-            <button type="button" className="memory-btn" onClick={() => newDeal(nextDifficulty)}>
-              Play again
-            </button>
-          </div>
-        </div>
+        <PuzzleOverlay prefix="memory" label="You win" title="All matched!">
+          <p>{`${pairs} pairs in ${moves} moves${newBest ? ' — new best!' : '.'}`}</p>
+          <button type="button" className="memory-btn" onClick={() => newDeal(nextDifficulty)}>
+            Play again
+          </button>
+        </PuzzleOverlay>
       ) : null}
       {newGameModal}
     </div>

@@ -19,6 +19,7 @@ import {
   serializeNonogramState,
   type NonogramState,
 } from './nonogram';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './Nonogram.css';
 
 const CELL_MIN_PX = 22;
@@ -143,15 +144,12 @@ export default function Nonogram({ onExit }: GameScreenProps) {
         </div>
       </main>
       {won ? (
-        <div className="ng-overlay" role="dialog" aria-modal="true" aria-labelledby="ng-won-title">
-          <div className="ng-overlay-card">
-            <h2 id="ng-won-title">Puzzle complete!</h2>
-            <p>{puzzle.name} solved.</p>
-            <button type="button" className="ng-btn" onClick={() => startPuzzle(puzzle.id)}>
-              Play again
-            </button>
-          </div>
-        </div>
+        <PuzzleOverlay prefix="ng" titleId="ng-won-title" title="Puzzle complete!">
+          <p>{puzzle.name} solved.</p>
+          <button type="button" className="ng-btn" onClick={() => startPuzzle(puzzle.id)}>
+            Play again
+          </button>
+        </PuzzleOverlay>
       ) : null}
     </div>
   );

@@ -30,6 +30,7 @@ import {
   type PurrgridCell,
   type PurrgridState,
 } from './purrgrid';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './Purrgrid.css';
 
 const DOUBLE_TAP_MS = 320;
@@ -246,29 +247,29 @@ export default function Purrgrid({ onExit }: GameScreenProps) {
         </button>
       </div>
       {status === 'won' ? (
-        <div className="pg-overlay" role="dialog" aria-modal="true" aria-labelledby="pg-won-title">
-          <div className="pg-overlay-card">
+        <PuzzleOverlay
+          prefix="pg"
+          titleId="pg-won-title"
+          title={<>Level {level} complete!</>}
+          decoration={
             <div className="pg-overlay-cats" aria-hidden="true">
               {CAT_GLYPH.repeat(Math.min(size, 6))}
             </div>
-            <h2 id="pg-won-title">Level {level} complete!</h2>
-            <p>Every region, row, and column has its cat — and none are touching.</p>
-            <button type="button" className="pg-btn" onClick={nextLevel}>
-              Level {level + 1}
-            </button>
-          </div>
-        </div>
+          }
+        >
+          <p>Every region, row, and column has its cat — and none are touching.</p>
+          <button type="button" className="pg-btn" onClick={nextLevel}>
+            Level {level + 1}
+          </button>
+        </PuzzleOverlay>
       ) : null}
       {status === 'lost' ? (
-        <div className="pg-overlay" role="dialog" aria-modal="true" aria-labelledby="pg-lost-title">
-          <div className="pg-overlay-card">
-            <h2 id="pg-lost-title">Out of hearts</h2>
-            <p>Use × marks and logic before placing cats — guessing costs hearts.</p>
-            <button type="button" className="pg-btn" onClick={retry}>
-              Try again
-            </button>
-          </div>
-        </div>
+        <PuzzleOverlay prefix="pg" titleId="pg-lost-title" title="Out of hearts">
+          <p>Use × marks and logic before placing cats — guessing costs hearts.</p>
+          <button type="button" className="pg-btn" onClick={retry}>
+            Try again
+          </button>
+        </PuzzleOverlay>
       ) : null}
       {newGameModal}
     </div>

@@ -34,6 +34,7 @@ import {
   type SudokuDifficulty,
   type SudokuState,
 } from './sudoku';
+import { PuzzleOverlay } from './PuzzleOverlay';
 import './Sudoku.css';
 
 const CELLS = Array.from({ length: 81 }, (_, i) => i);
@@ -257,17 +258,14 @@ export default function Sudoku({ onExit }: GameScreenProps) {
         </div>
       </main>
       {won ? (
-        <div className="su-overlay" role="dialog" aria-modal="true" aria-labelledby="su-won-title">
-          <div className="su-overlay-card">
-            <h2 id="su-won-title">Puzzle complete!</h2>
-            <p>
-              Time {formatPuzzleTime(record.seconds * 1000)} · {mistakesText(record.mistakes)}
-            </p>
-            <button type="button" className="su-btn" onClick={() => newPuzzle(record.difficulty)}>
-              New puzzle
-            </button>
-          </div>
-        </div>
+        <PuzzleOverlay prefix="su" titleId="su-won-title" title="Puzzle complete!">
+          <p>
+            Time {formatPuzzleTime(record.seconds * 1000)} · {mistakesText(record.mistakes)}
+          </p>
+          <button type="button" className="su-btn" onClick={() => newPuzzle(record.difficulty)}>
+            New puzzle
+          </button>
+        </PuzzleOverlay>
       ) : null}
       {newGameModal}
     </div>
