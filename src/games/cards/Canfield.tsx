@@ -9,14 +9,13 @@ import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
   PatienceFoundations,
+  PatienceHeader,
   PatienceOverlay,
   PatienceStockButton,
   cardHeights,
@@ -24,8 +23,8 @@ import {
   rankLabel,
   topCardPiles,
   usePatienceHistory,
-  useSavedRecord,
   usePatienceTable,
+  useSavedRecord,
   useStackOffsets,
   type PatienceRules,
   type TableRef,
@@ -236,20 +235,14 @@ export default function Canfield({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses} ref={rootRef}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="canfield"
-          gameName="Canfield"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !(won || stuck))} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId="canfield"
+        gameName="Canfield"
+        onExit={onExit}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewGame={() => confirmNewGame(newGame, !(won || stuck))}
+      />
       <CardGameHud className="card-hud--four">
         <CardMeter label="Base" value={rankLabel(record.baseRank)} />
         <CardMeter label="Moves" value={record.moves} />

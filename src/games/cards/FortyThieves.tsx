@@ -8,22 +8,21 @@ import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
   PatienceFoundations,
+  PatienceHeader,
   PatienceOverlay,
   PatienceStockButton,
   pileKey,
   tableauRun,
   topCardPiles,
   usePatienceHistory,
-  useSavedRecord,
   usePatienceTable,
+  useSavedRecord,
   useStackOffsets,
   type PatienceRules,
   type StackOffsetDefaults,
@@ -190,20 +189,14 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses} ref={rootRef}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="forty-thieves"
-          gameName="Forty Thieves"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !(won || stuck))} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId="forty-thieves"
+        gameName="Forty Thieves"
+        onExit={onExit}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewGame={() => confirmNewGame(newGame, !(won || stuck))}
+      />
       <CardGameHud className="card-hud--four">
         <CardMeter label="Home" value={`${homeCount(record)}/104`} />
         <CardMeter label="Moves" value={record.moves} />

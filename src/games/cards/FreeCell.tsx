@@ -8,22 +8,21 @@ import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
+import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
   PatienceDropPile,
   PatienceFoundations,
+  PatienceHeader,
   PatienceOverlay,
   pileKey,
   tableauRun,
   topCardPiles,
   usePatienceHistory,
-  useSavedRecord,
   usePatienceTable,
+  useSavedRecord,
   useStackOffsets,
   type PatienceRules,
   type StackOffsetDefaults,
@@ -191,20 +190,14 @@ export default function FreeCell({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses} ref={rootRef}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="freecell"
-          gameName="FreeCell"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(newGame, !won)} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId="freecell"
+        gameName="FreeCell"
+        onExit={onExit}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewGame={() => confirmNewGame(newGame, !won)}
+      />
       <CardGameHud>
         <CardMeter label="Moves" value={record.moves} />
         <CardMeter label="Best" value={formatBest(best)} />

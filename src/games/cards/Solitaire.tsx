@@ -8,10 +8,8 @@ import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
+import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import {
   PatienceCardView,
@@ -19,8 +17,10 @@ import {
   PatienceDragGhost,
   PatienceFlyingCard,
   PatienceFoundations,
+  PatienceHeader,
   PatienceSheet,
   PatienceWinSheet,
+  StockSideSetting,
   pileKey,
   stepTops,
   tableauRun,
@@ -31,7 +31,6 @@ import {
   useStackOffsets,
   useStepPlayer,
   useStockSide,
-  StockSideSetting,
   type PatienceRules,
   type StackOffsets,
   type TableRef,
@@ -428,20 +427,14 @@ export default function Solitaire({ onExit }: GameScreenProps) {
 
   return (
     <div className={rootClasses} ref={rootRef}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="solitaire"
-          gameName="Solitaire"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(() => newGame(turnChoice), !won)} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId="solitaire"
+        gameName="Solitaire"
+        onExit={onExit}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewGame={() => confirmNewGame(() => newGame(turnChoice), !won)}
+      />
       <CardGameHud>
         <CardMeter label="Moves" value={record.moves} />
         <CardMeter label="Best" value={formatBest(best)} />

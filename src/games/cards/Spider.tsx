@@ -8,21 +8,20 @@ import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
 import { CardGameHud, CardMeter } from '../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
+import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import { GameSettingPicker, GameSettingSection } from '../../game-frame/GameSettingSection';
-import { GameUndoButton } from '../../game-frame/GameUndoButton';
 import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { AccountBottomSheet } from '../../shell/ui/AccountBottomSheet';
 import {
   PatienceCardView,
   PatienceColumn,
   PatienceDragGhost,
+  PatienceHeader,
   pileKey,
   stepTops,
   usePatienceHistory,
-  useSavedRecord,
   usePatienceTable,
+  useSavedRecord,
   useStackOffsets,
   type DropTarget,
   type PatienceRules,
@@ -230,20 +229,14 @@ export default function Spider({ onExit }: GameScreenProps) {
 
   return (
     <div className={ghost ? 'tn-game-root spider patience-table is-dragging' : 'tn-game-root spider patience-table'} ref={rootRef}>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId="spider"
-          gameName="Spider"
-          actions={
-            <>
-              <GameUndoButton onClick={undo} disabled={undoStack.length === 0} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(() => newGame(suitChoice), !won)} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId="spider"
+        gameName="Spider"
+        onExit={onExit}
+        canUndo={undoStack.length > 0}
+        onUndo={undo}
+        onNewGame={() => confirmNewGame(() => newGame(suitChoice), !won)}
+      />
       <CardGameHud className="card-hud--three">
         <CardMeter label="Sets" value={`${record.completed}/${SETS}`} />
         <CardMeter label="Moves" value={record.moves} />

@@ -9,3 +9,4 @@ export * from './PatienceSheets';
 export * from './topCardPiles';
 export * from './PatiencePiles';
 export * from './stockSide';
+export * from './PatienceHeader';

@@ -3,9 +3,8 @@
 // left, the moves and the fewest moves of a won deal.
 import { CardGameHud, CardMeter } from '../../../game-frame/CardGameHud';
 import { formatBest, useLowBest } from '../../../game-frame/cardBest';
-import { GameHeader, GameHeaderNav } from '../../../game-frame/game-shell-end';
-import { GameRestartButton, useConfirmNewGame } from '../../../game-frame/GameRestartButton';
-import { GameUndoButton } from '../../../game-frame/GameUndoButton';
+import { useConfirmNewGame } from '../../../game-frame/GameRestartButton';
+import { PatienceHeader } from '../patienceTable/PatienceHeader';
 
 export type TapTableTopProps = {
   gameId: string;
@@ -27,20 +26,14 @@ export function TapTableTop({ gameId, gameName, onExit, bestKey, cardsLeft, move
   const { confirmNewGame, newGameModal } = useConfirmNewGame();
   return (
     <>
-      <GameHeader card>
-        <GameHeaderNav
-          onExit={onExit}
-          backClassName="back"
-          gameId={gameId}
-          gameName={gameName}
-          actions={
-            <>
-              <GameUndoButton onClick={onUndo} disabled={!canUndo} />
-              <GameRestartButton label="New Game" onClick={() => confirmNewGame(onNewDeal, !over)} />
-            </>
-          }
-        />
-      </GameHeader>
+      <PatienceHeader
+        gameId={gameId}
+        gameName={gameName}
+        onExit={onExit}
+        canUndo={canUndo}
+        onUndo={onUndo}
+        onNewGame={() => confirmNewGame(onNewDeal, !over)}
+      />
       <CardGameHud className="card-hud--three">
         <CardMeter label="Left" value={cardsLeft} />
         <CardMeter label="Moves" value={moves} />
