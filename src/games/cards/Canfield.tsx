@@ -12,14 +12,13 @@ import { formatBest, useLowBest } from '../../game-frame/cardBest';
 import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
-  PatienceColumn,
   PatienceDragGhost,
+  PatienceEvenColumns,
   PatienceFoundations,
   PatienceHeader,
   PatienceOverlay,
   PatienceStockButton,
   cardHeights,
-  pileKey,
   rankLabel,
   topCardPiles,
   usePatienceHistory,
@@ -215,22 +214,6 @@ export default function Canfield({ onExit }: GameScreenProps) {
     />
   );
 
-  const piles = record.tableau.map((pile, i) => {
-    const key = pileKey({ type: 'tableau', index: i });
-    return (
-      <PatienceColumn
-        key={key}
-        index={i}
-        className={pileClass('column', key)}
-        cards={pile}
-        tops={pile.map((_, cardIndex) => cardIndex * offsets.faceUp)}
-        height={1 + offsets.faceUp * pile.length}
-        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
-
   const rootClasses = ['tn-game-root', 'canfield-game', 'patience-table', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
 
   return (
@@ -258,7 +241,15 @@ export default function Canfield({ onExit }: GameScreenProps) {
           {reserve}
           <div className="foundations">{foundations}</div>
         </section>
-        <section className="tableau">{piles}</section>
+        <section className="tableau">
+          <PatienceEvenColumns
+            columns={record.tableau}
+            step={offsets.faceUp}
+            pileClass={pileClass}
+            renderCard={(card, index, cardIndex) => cardView(card, { type: 'tableau', index, cardIndex })}
+            onPileClick={table.onPileClick}
+          />
+        </section>
       </main>
       {won ? (
         <PatienceOverlay label="You win" title="You win!" actionLabel="Play again" onAction={newGame}>

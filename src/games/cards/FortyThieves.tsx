@@ -11,13 +11,12 @@ import { formatBest, useLowBest } from '../../game-frame/cardBest';
 import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
-  PatienceColumn,
   PatienceDragGhost,
+  PatienceEvenColumns,
   PatienceFoundations,
   PatienceHeader,
   PatienceOverlay,
   PatienceStockButton,
-  pileKey,
   tableauRun,
   topCardPiles,
   usePatienceHistory,
@@ -169,22 +168,6 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
     />
   );
 
-  const columns = record.tableau.map((column, i) => {
-    const key = pileKey({ type: 'tableau', index: i });
-    return (
-      <PatienceColumn
-        key={key}
-        index={i}
-        className={pileClass('column', key)}
-        cards={column}
-        tops={column.map((_, cardIndex) => cardIndex * offsets.faceUp)}
-        height={1 + offsets.faceUp * column.length}
-        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
-
   const rootClasses = ['tn-game-root', 'forty-thieves-game', 'patience-table', ghost && 'is-dragging', won && 'is-won'].filter(Boolean).join(' ');
 
   return (
@@ -211,7 +194,15 @@ export default function FortyThieves({ onExit }: GameScreenProps) {
           </div>
           <div className="foundations">{foundations}</div>
         </section>
-        <section className="tableau">{columns}</section>
+        <section className="tableau">
+          <PatienceEvenColumns
+            columns={record.tableau}
+            step={offsets.faceUp}
+            pileClass={pileClass}
+            renderCard={(card, index, cardIndex) => cardView(card, { type: 'tableau', index, cardIndex })}
+            onPileClick={table.onPileClick}
+          />
+        </section>
       </main>
       {won ? (
         <PatienceOverlay label="You win" title="You win!" actionLabel="Play again" onAction={newGame}>

@@ -11,8 +11,8 @@ import { formatBest, useLowBest } from '../../game-frame/cardBest';
 import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   PatienceCardView,
-  PatienceColumn,
   PatienceDragGhost,
+  PatienceEvenColumns,
   PatienceDropPile,
   PatienceFoundations,
   PatienceHeader,
@@ -169,23 +169,6 @@ export default function FreeCell({ onExit }: GameScreenProps) {
     />
   );
 
-  const columns = record.tableau.map((column, i) => {
-    const key = pileKey({ type: 'tableau', index: i });
-    const depth = column.length * offsets.faceUp;
-    return (
-      <PatienceColumn
-        key={key}
-        index={i}
-        className={pileClass('column', key)}
-        cards={column}
-        tops={column.map((_, cardIndex) => cardIndex * offsets.faceUp)}
-        height={Math.max(depth + 1, 1)}
-        renderCard={(card, cardIndex) => cardView(card, { type: 'tableau', index: i, cardIndex })}
-        onPileClick={table.onPileClick}
-      />
-    );
-  });
-
   const rootClasses = ['tn-game-root', 'freecell', 'patience-table', ghost && 'is-dragging'].filter(Boolean).join(' ');
 
   return (
@@ -207,7 +190,15 @@ export default function FreeCell({ onExit }: GameScreenProps) {
           {freeCells}
           {foundations}
         </section>
-        <section className="tableau">{columns}</section>
+        <section className="tableau">
+          <PatienceEvenColumns
+            columns={record.tableau}
+            step={offsets.faceUp}
+            pileClass={pileClass}
+            renderCard={(card, index, cardIndex) => cardView(card, { type: 'tableau', index, cardIndex })}
+            onPileClick={table.onPileClick}
+          />
+        </section>
       </main>
       <PatienceDragGhost ghost={ghost} faceUpStep={offsets.faceUp} plainFace />
       {won ? (

@@ -93,6 +93,34 @@ export function PatienceColumn<C extends { id: string }>({
   );
 }
 
+type EvenColumnsProps<C extends { id: string }> = {
+  columns: readonly (readonly C[])[];
+  /** Every card's step down the column, in card heights. */
+  step: number;
+  pileClass: (base: string, key: string) => string;
+  renderCard: (card: C, column: number, cardIndex: number) => ReactNode;
+  onPileClick: (target: DropTarget) => void;
+};
+
+/** The tableau of a game whose cards all step alike down their columns. */
+export function PatienceEvenColumns<C extends { id: string }>({ columns, step, pileClass, renderCard, onPileClick }: EvenColumnsProps<C>) {
+  return columns.map((column, i) => {
+    const key = pileKey({ type: 'tableau', index: i });
+    return (
+      <PatienceColumn
+        key={key}
+        index={i}
+        className={pileClass('column', key)}
+        cards={column}
+        tops={column.map((_, cardIndex) => cardIndex * step)}
+        height={1 + step * column.length}
+        renderCard={(card, cardIndex) => renderCard(card, i, cardIndex)}
+        onPileClick={onPileClick}
+      />
+    );
+  });
+}
+
 /** Each card's distance from the column's top when cards step by their own size, and the whole depth. */
 export function stepTops<C>(cards: readonly C[], stepOf: (card: C) => number): { tops: number[]; depth: number } {
   const tops: number[] = [];
