@@ -95,12 +95,18 @@ export function canonicalJson(value: unknown): string {
 /**
  * The fields of a puzzle that move while it is played without making it
  * another puzzle or another result: its clock, its selection and its notes.
- * A finished Sudoku whose cells are still selected is the same finished game.
+ * A finished Sudoku whose cells are still selected is the same finished game,
+ * and a Word Search dragged across before its first find the same new puzzle.
  */
 export function puzzlePlayFields(gameId: string): readonly string[] {
-  return gameId === 'sudoku' || gameId === 'kakuro' ? PUZZLE_PLAY_FIELDS : [];
+  return Object.hasOwn(PUZZLE_PLAY_FIELDS, gameId) ? PUZZLE_PLAY_FIELDS[gameId] : [];
 }
-const PUZZLE_PLAY_FIELDS: readonly string[] = ['seconds', 'startedAt', 'selected', 'noteMode', 'notes'];
+const NUMBER_PUZZLE_PLAY_FIELDS: readonly string[] = ['seconds', 'startedAt', 'selected', 'noteMode', 'notes'];
+const PUZZLE_PLAY_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  kakuro: NUMBER_PUZZLE_PLAY_FIELDS,
+  sudoku: NUMBER_PUZZLE_PLAY_FIELDS,
+  'word-search': ['activeCells'],
+};
 
 // FNV-1a over the UTF-8 bytes: short, synchronous and stable, which is all a
 // key suffix needs (it separates games, it does not guard anything).

@@ -240,6 +240,15 @@ describe('start reports', () => {
     expect(postStart).toHaveBeenCalledTimes(2);
   });
 
+  it('reports one start per word search while a drag moves its selection before the first find', async () => {
+    forgetStarts('word-search');
+    const puzzle = { status: 'playing', placements: [{ word: 'CAT', found: false }], elapsedMs: 0, startedAt: null, activeCells: [] };
+    await reportGameStart('word-search', puzzle);
+    await reportGameStart('word-search', { ...puzzle, activeCells: [0, 1] });
+    await reportGameStart('word-search', { ...puzzle, activeCells: [0, 13, 26] });
+    expect(postStart).toHaveBeenCalledTimes(1);
+  });
+
   it('queues the stored record under a unique key while offline', async () => {
     goOffline();
     const record = stamped(deal, '2025-01-01T00:00:00.000Z');
