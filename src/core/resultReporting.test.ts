@@ -111,6 +111,13 @@ describe('stateDigest', () => {
   });
 });
 
+// computer men on the dark squares of rows 0-2, the player's on rows 5-7
+const CHECKERS_START = Array.from({ length: 64 }, (_, square) => {
+  const row = Math.floor(square / 8);
+  if ((row + (square % 8)) % 2 === 0 || (row > 2 && row < 5)) return 0;
+  return row <= 2 ? -1 : 1;
+});
+
 describe('isFreshState', () => {
   const board = (marks: Record<number, unknown>, size: number) =>
     Array.from({ length: size }, (_, index) => (index in marks ? marks[index] : [null, 0, '', false][index % 4]));
@@ -137,6 +144,11 @@ describe('isFreshState', () => {
     ['an empty grid', 'connect-four', { status: 'playing', board: board({}, 42) }, true],
     ['one disc dropped', 'connect-four', { status: 'playing', board: board({ 38: -1 }, 42) }, false],
     ['the four starting discs', 'reversi', { status: 'playing', board: board({ 27: 1, 28: -1, 35: -1, 36: 1 }, 64) }, true],
+    ['the checkers start, the computer to open', 'checkers', { status: 'playing', turn: -1, mustFrom: null, board: CHECKERS_START }, true],
+    ['the computer\'s first step made', 'checkers', {
+      status: 'playing', turn: 1, mustFrom: null, board: CHECKERS_START.map((piece, square) => (square === 17 ? 0 : square === 24 ? -1 : piece)),
+    }, false],
+    ['a checkers board it cannot read', 'checkers', { status: 'playing', turn: -1, mustFrom: null, board: CHECKERS_START.slice(1) }, false],
     ['a fifth disc', 'reversi', { status: 'playing', board: board({ 27: 1, 28: 1, 35: -1, 36: 1, 20: 1 }, 64) }, false],
     ['only the givens', 'sudoku', { status: 'playing', given: [5, 0, 0], values: [5, 0, null] }, true],
     ['given flags, nothing entered', 'sudoku', { status: 'playing', given: [true, false], values: [5, null] }, true],

@@ -96,6 +96,15 @@ const PURRGRID_CELL_FLAGS = ['cat', 'locked', 'userX', 'autoX'] as const;
 const purrgridCellEmpty = (cell: unknown): boolean =>
   Array.isArray(cell) ? cell.every(purrgridCellEmpty) : isFields(cell) && PURRGRID_CELL_FLAGS.every((flag) => cell[flag] !== true);
 
+// The checkers start: men on the dark squares of the three rows at either end.
+const checkersStartPiece = (square: number): number => {
+  const row = Math.floor(square / 8);
+  if ((row + (square % 8)) % 2 === 0) return 0;
+  return row <= 2 ? -1 : row >= 5 ? 1 : 0;
+};
+const isCheckersStart = (board: unknown): boolean =>
+  Array.isArray(board) && board.length === 64 && board.every((piece, square) => piece === checkersStartPiece(square));
+
 const sudokuUntouched = (record: Fields): boolean => {
   const { values, given } = record;
   if (!Array.isArray(values) || !Array.isArray(given)) return false;
@@ -127,6 +136,8 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
     Array.isArray(record.cpu) && record.cpu.length === 7 &&
     Array.isArray(record.discard) && record.discard.length > 0 &&
     record.discard.slice(0, -1).every((card) => isFields(card) && card.rank === 8),
+  // its record counts no moves: only the start position, the computer to open, is a new game
+  checkers: (record) => isCheckersStart(record.board) && (record.mustFrom === null || record.mustFrom === undefined),
   'tic-tac-toe': (record) => allEmpty(record.board),
   'connect-four': (record) => allEmpty(record.board),
   reversi: (record) => Array.isArray(record.board) && filledCells(record.board) <= 4,
