@@ -11,6 +11,7 @@
 
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
@@ -73,6 +74,7 @@ export type SavedGameChecks = {
 // Filled by the games as their logic modules land, e.g. `solitaire: isValidSolitaireState`.
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
+  'connect-four': isValidConnectFourState,
   'fifteen-puzzle': isValidFifteenPuzzleState,
   kakuro: isValidKakuroState,
   'lights-out': isValidLightsOutState,
