@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
+import { isValidHangmanState } from '../games/board-puzzle-word/hangman';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
 import { isValidMathBlitzState } from '../games/board-puzzle-word/math-blitz';
@@ -76,6 +77,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
   'connect-four': isValidConnectFourState,
   'fifteen-puzzle': isValidFifteenPuzzleState,
+  hangman: isValidHangmanState,
   kakuro: isValidKakuroState,
   'lights-out': isValidLightsOutState,
   'math-blitz': isValidMathBlitzState,

@@ -20,6 +20,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
   'connect-four': () => import('../games/board-puzzle-word/ConnectFour'),
   'fifteen-puzzle': () => import('../games/board-puzzle-word/FifteenPuzzle'),
+  hangman: () => import('../games/board-puzzle-word/Hangman'),
   kakuro: () => import('../games/board-puzzle-word/Kakuro'),
   'lights-out': () => import('../games/board-puzzle-word/LightsOut'),
   'math-blitz': () => import('../games/board-puzzle-word/MathBlitz'),
