@@ -22,6 +22,7 @@ import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper'
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
+import { isValidWordSearchState, refreshWordSearchDaily } from '../games/board-puzzle-word/word-search';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
 import { isValidBlackjackState } from '../games/cards/blackjack';
@@ -86,6 +87,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   nonogram: isValidNonogramState,
   purrgrid: isValidPurrgridState,
   sudoku: isValidSudokuState,
+  'word-search': isValidWordSearchState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
@@ -110,6 +112,7 @@ export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
 export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {
   'fifteen-puzzle': refreshFifteenPuzzleDaily,
   kakuro: refreshKakuroDaily,
+  'word-search': refreshWordSearchDaily,
 };
 
 export const SAVED_GAME_CHECKS: SavedGameChecks = {

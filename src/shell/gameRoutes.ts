@@ -29,6 +29,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
   purrgrid: () => import('../games/board-puzzle-word/Purrgrid'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
+  'word-search': () => import('../games/board-puzzle-word/WordSearch'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
   spider: () => import('../games/cards/Spider'),
