@@ -22,6 +22,7 @@ import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper'
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
+import { isValidTicTacToeState } from '../games/board-puzzle-word/tic-tac-toe';
 import { isValidWordSearchState, refreshWordSearchDaily } from '../games/board-puzzle-word/word-search';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
@@ -87,6 +88,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   nonogram: isValidNonogramState,
   purrgrid: isValidPurrgridState,
   sudoku: isValidSudokuState,
+  'tic-tac-toe': isValidTicTacToeState,
   'word-search': isValidWordSearchState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,

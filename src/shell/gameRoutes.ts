@@ -29,6 +29,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
   purrgrid: () => import('../games/board-puzzle-word/Purrgrid'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
+  'tic-tac-toe': () => import('../games/board-puzzle-word/TicTacToe'),
   'word-search': () => import('../games/board-puzzle-word/WordSearch'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
