@@ -25,6 +25,7 @@ import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
 import { isValidTicTacToeState } from '../games/board-puzzle-word/tic-tac-toe';
 import { isValidWordSearchState, refreshWordSearchDaily } from '../games/board-puzzle-word/word-search';
+import { isValidWordleState, refreshWordleDaily } from '../games/board-puzzle-word/wordle';
 import { isValidGame2048State } from '../games/board-puzzle-word/logic';
 import { isValidBingoState } from '../games/cards/bingo';
 import { isValidBlackjackState } from '../games/cards/blackjack';
@@ -92,6 +93,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   sudoku: isValidSudokuState,
   'tic-tac-toe': isValidTicTacToeState,
   'word-search': isValidWordSearchState,
+  wordle: isValidWordleState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
@@ -117,6 +119,7 @@ export const SAVED_GAME_DAILY_REFRESHERS: SavedGameChecks['dailyRefreshers'] = {
   'fifteen-puzzle': refreshFifteenPuzzleDaily,
   kakuro: refreshKakuroDaily,
   'word-search': refreshWordSearchDaily,
+  wordle: refreshWordleDaily,
 };
 
 export const SAVED_GAME_CHECKS: SavedGameChecks = {

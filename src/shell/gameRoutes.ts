@@ -32,6 +32,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
   'tic-tac-toe': () => import('../games/board-puzzle-word/TicTacToe'),
   'word-search': () => import('../games/board-puzzle-word/WordSearch'),
+  wordle: () => import('../games/board-puzzle-word/Wordle'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
   spider: () => import('../games/cards/Spider'),
