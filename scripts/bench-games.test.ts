@@ -24,6 +24,8 @@
 //   minesweeper-first-reveal-ms-worst  counts them, floods), seeded
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
+//   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
+//   connect-four-cpu-move-ms-worst     seeded games of a random player against the computer
 //
 // A layout is made finishable by construction: it starts won and is played
 // backwards, each step the inverse of a legal move (a foundation's top card
@@ -36,6 +38,14 @@ import { saveState } from '../src/core/gameStorage';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
 import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/games/board-puzzle-word/kakuro';
+import {
+  chooseCpuColumn,
+  createConnectFourGame,
+  dropCpuDisc,
+  dropPlayerDisc,
+  openColumns,
+  type ConnectFourState,
+} from '../src/games/board-puzzle-word/connect-four';
 import { createLightsOutGame } from '../src/games/board-puzzle-word/lights-out';
 import { createMemoryGame } from '../src/games/board-puzzle-word/memory';
 import { createMinesweeperGame, revealCell } from '../src/games/board-puzzle-word/minesweeper';
@@ -79,6 +89,19 @@ const pick = (random: () => number, count: number): number => Math.floor(random(
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median and worst of one timed call per position, as the named figures. */
+function timeEachPosition<T>(name: string, positions: readonly T[], call: (position: T) => unknown): void {
+  const times: number[] = [];
+  for (const position of positions) {
+    const started = performance.now();
+    const chosen = call(position);
+    times.push(performance.now() - started);
+    expect(chosen).not.toBeNull();
+  }
+  figures[`${name}-ms-median`] = median(times).toFixed(3);
+  figures[`${name}-ms-worst`] = Math.max(...times).toFixed(3);
 }
 
 function wonRecord(): SolitaireState {
@@ -360,4 +383,22 @@ it('generates Purrgrid levels per grid size', () => {
     figures[`purrgrid-${n}x${n}-ms-per-level-median`] = median(times).toFixed(3);
     figures[`purrgrid-${n}x${n}-ms-per-level-worst`] = Math.max(...times).toFixed(3);
   }
+});
+
+it('chooses the Connect Four computer\'s columns', () => {
+  const positions: ConnectFourState[] = [];
+  for (let seed = 1; seed <= 40; seed += 1) {
+    const random = seeded(4114 + seed);
+    let game = createConnectFourGame();
+    while (game.status === 'playing') {
+      if (game.turn === 1) {
+        const open = openColumns(game.board);
+        game = dropPlayerDisc(game, open[pick(random, open.length)]);
+      } else {
+        positions.push(game);
+        game = dropCpuDisc(game, chooseCpuColumn(game) as number);
+      }
+    }
+  }
+  timeEachPosition('connect-four-cpu-move', positions, (position) => chooseCpuColumn(position));
 });
