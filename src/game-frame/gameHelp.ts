@@ -539,7 +539,7 @@ export const GAME_HELP: Readonly<Record<string, GameHelpEntry>> = Object.freeze(
     ],
     [
       'Drag in a straight line across a word\'s letters, from either end.',
-      'Daily and Random in the header pick the puzzle source; New puzzle deals another.',
+      'Daily and Random in the header pick the puzzle source; New puzzle deals a new one; in Daily that is today\'s puzzle again, from the start.',
     ],
     ['The daily puzzle is the same for everyone on the same day; your fastest time is your best.'],
   ),

@@ -22,6 +22,7 @@ import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
+import { isValidReversiState } from '../games/board-puzzle-word/reversi';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
 import { isValidTicTacToeState } from '../games/board-puzzle-word/tic-tac-toe';
 import { isValidWordSearchState, refreshWordSearchDaily } from '../games/board-puzzle-word/word-search';
@@ -90,6 +91,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   minesweeper: isValidMinesweeperState,
   nonogram: isValidNonogramState,
   purrgrid: isValidPurrgridState,
+  reversi: isValidReversiState,
   sudoku: isValidSudokuState,
   'tic-tac-toe': isValidTicTacToeState,
   'word-search': isValidWordSearchState,

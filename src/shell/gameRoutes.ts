@@ -29,6 +29,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   minesweeper: () => import('../games/board-puzzle-word/Minesweeper'),
   nonogram: () => import('../games/board-puzzle-word/Nonogram'),
   purrgrid: () => import('../games/board-puzzle-word/Purrgrid'),
+  reversi: () => import('../games/board-puzzle-word/Reversi'),
   sudoku: () => import('../games/board-puzzle-word/Sudoku'),
   'tic-tac-toe': () => import('../games/board-puzzle-word/TicTacToe'),
   'word-search': () => import('../games/board-puzzle-word/WordSearch'),
