@@ -24,6 +24,8 @@
 //   minesweeper-first-reveal-ms-worst  counts them, floods), seeded
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
+//   checkers-cpu-move-ms-median        chooseCheckersMove (depth 5, every jump a ply) at every
+//   checkers-cpu-move-ms-worst         computer move of seeded games, capped at 200 plies
 //   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
 //   connect-four-cpu-move-ms-worst     seeded games of a random player against the computer
 //
@@ -38,6 +40,15 @@ import { saveState } from '../src/core/gameStorage';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { shuffleFifteenPuzzle } from '../src/games/board-puzzle-word/fifteen-puzzle';
 import { KAKURO_DIFFICULTIES, KAKURO_MODES, createKakuroGame } from '../src/games/board-puzzle-word/kakuro';
+import {
+  applyCheckersCpuMove,
+  applyCheckersPlayerMove,
+  checkersLegalMoves,
+  chooseCheckersMove,
+  createCheckersGame,
+  type CheckersMove,
+  type CheckersState,
+} from '../src/games/board-puzzle-word/checkers';
 import {
   chooseCpuColumn,
   createConnectFourGame,
@@ -401,4 +412,22 @@ it('chooses the Connect Four computer\'s columns', () => {
     }
   }
   timeEachPosition('connect-four-cpu-move', positions, (position) => chooseCpuColumn(position));
+});
+
+it('chooses the Checkers computer\'s moves', () => {
+  const positions: CheckersState[] = [];
+  for (let seed = 1; seed <= 30; seed += 1) {
+    const random = seeded(4112 + seed);
+    let game = createCheckersGame();
+    for (let ply = 0; ply < 200 && game.status === 'playing'; ply += 1) {
+      if (game.turn === 1) {
+        const legal = checkersLegalMoves(game, 1);
+        game = applyCheckersPlayerMove(game, legal[pick(random, legal.length)]);
+      } else {
+        positions.push(game);
+        game = applyCheckersCpuMove(game, chooseCheckersMove(game) as CheckersMove);
+      }
+    }
+  }
+  timeEachPosition('checkers-cpu-move', positions, (position) => chooseCheckersMove(position));
 });
