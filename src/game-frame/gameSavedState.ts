@@ -11,6 +11,7 @@
 
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
 import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/board-puzzle-word/fifteen-puzzle';
@@ -80,6 +81,7 @@ export type SavedGameChecks = {
 // Filled by the games as their logic modules land, e.g. `solitaire: isValidSolitaireState`.
 export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   '2048': isValidGame2048State,
+  anagrams: isValidAnagramsState,
   checkers: isValidCheckersState,
   'connect-four': isValidConnectFourState,
   'fifteen-puzzle': isValidFifteenPuzzleState,

@@ -18,6 +18,7 @@ export function defineGameRoutes(rows: Record<string, GameScreenLoader>): GameRo
 
 export const gameRoutes: GameRouteTable = defineGameRoutes({
   '2048': () => import('../games/board-puzzle-word/Game2048'),
+  anagrams: () => import('../games/board-puzzle-word/Anagrams'),
   checkers: () => import('../games/board-puzzle-word/Checkers'),
   'connect-four': () => import('../games/board-puzzle-word/ConnectFour'),
   'fifteen-puzzle': () => import('../games/board-puzzle-word/FifteenPuzzle'),

@@ -136,6 +136,7 @@ export default function WordSearch({ onExit }: GameScreenProps) {
   const active = new Set(record.activeCells);
   const found = foundWordCells(record);
   const label = wordSearchThemeLabel(themeId);
+  // on a narrow phone the source breaks only between the theme and the date
 
   return (
     <div className="tn-game-root word-search">
@@ -173,7 +174,15 @@ export default function WordSearch({ onExit }: GameScreenProps) {
           <CardMeter
             className="ws-meter-puzzle"
             label={MODE_LABELS[mode]}
-            value={mode === 'daily' && puzzleDate !== null ? `${label} · ${puzzleDate}` : label}
+            value={
+              mode === 'daily' && puzzleDate !== null ? (
+                <>
+                  <span className="ws-nowrap">{label} ·</span> <span className="ws-nowrap">{puzzleDate}</span>
+                </>
+              ) : (
+                label
+              )
+            }
           />
           <CardMeter className="ws-meter-left" label="Left" value={wordsLeft(record)} />
           <CardMeter className="ws-meter-time" label="Time" value={formatWordSearchTime(shownMs)} />
