@@ -24,6 +24,8 @@
 //   minesweeper-first-reveal-ms-worst  counts them, floods), seeded
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
+//   word-search-ms-per-puzzle-median   generateWordSearchPuzzle over the 18 themes x 100
+//   word-search-ms-per-puzzle-worst    seeds (after one warm-up pass)
 //   checkers-cpu-move-ms-median        chooseCheckersMove (depth 5, every jump a ply) at every
 //   checkers-cpu-move-ms-worst         computer move of seeded games, capped at 200 plies
 //   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
@@ -61,6 +63,7 @@ import { createLightsOutGame } from '../src/games/board-puzzle-word/lights-out';
 import { createMemoryGame } from '../src/games/board-puzzle-word/memory';
 import { createMinesweeperGame, revealCell } from '../src/games/board-puzzle-word/minesweeper';
 import { generatePurrgridPuzzle } from '../src/games/board-puzzle-word/purrgrid';
+import { WORD_SEARCH_THEMES, generateWordSearchPuzzle, mulberry32 } from '../src/games/board-puzzle-word/word-search';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
 import {
@@ -430,4 +433,20 @@ it('chooses the Checkers computer\'s moves', () => {
     }
   }
   timeEachPosition('checkers-cpu-move', positions, (position) => chooseCheckersMove(position));
+});
+
+it('generates Word Search puzzles over every theme', () => {
+  const seeds = Array.from({ length: 100 }, (_, i) => i + 1);
+  for (const theme of WORD_SEARCH_THEMES) generateWordSearchPuzzle(theme.id, mulberry32(0));
+  const times: number[] = [];
+  for (const theme of WORD_SEARCH_THEMES) {
+    for (const seed of seeds) {
+      const started = performance.now();
+      const puzzle = generateWordSearchPuzzle(theme.id, mulberry32(seed));
+      times.push(performance.now() - started);
+      expect(puzzle.grid).toHaveLength(144);
+    }
+  }
+  figures['word-search-ms-per-puzzle-median'] = median(times).toFixed(4);
+  figures['word-search-ms-per-puzzle-worst'] = Math.max(...times).toFixed(4);
 });
