@@ -58,13 +58,13 @@ function lineHolder(cells: readonly number[]): number {
 }
 
 describe('a new game', () => {
-  it.each([
-    ['cpu', 'cpu'],
-    ['local', 'local'],
-    ['an unknown mode', 'cpu'],
-    ['no mode', 'cpu'],
-  ])('asked for %s: an empty board, X to move, in %s mode', (asked, mode) => {
-    const state = asked === 'no mode' ? createTicTacToeGame() : createTicTacToeGame(asked === 'an unknown mode' ? 'online' : asked);
+  it.each<[string, unknown[], string]>([
+    ['cpu', ['cpu'], 'cpu'],
+    ['local', ['local'], 'local'],
+    ['an unknown mode', ['online'], 'cpu'],
+    ['no mode', [], 'cpu'],
+  ])('asked for %s: an empty board, X to move, in the mode given', (_name, args, mode) => {
+    const state = createTicTacToeGame(...args);
     expect(state).toEqual({
       board: board('... ... ...'),
       turn: 1,
