@@ -4,7 +4,9 @@
 // its start is reported. A solved round, also one opened again, is handed to
 // the round statistics, which count it once by its round key. The answer row
 // keeps the word's length with invisible tiles, so placing never moves it.
-import { useState, type CSSProperties } from 'react';
+// Tiles are sized from the row's width: a word that cannot fit on one line at
+// the smallest touch size is split into lines of even length.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { loadBest, loadState } from '../../core/gameStorage';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
@@ -32,6 +34,43 @@ import { useRoundStatistics } from './wordGames/useRoundStatistics';
 import { WordDifficultySetting } from './wordGames/WordDifficultySetting';
 import { loadWordRoundStats, recordWordRound, type WordDifficulty, type WordRoundResult, type WordRoundStats } from './words';
 import './Anagrams.css';
+
+const TILE_MIN_PX = 44;
+const TILE_MAX_PX = 56;
+const TILE_GAP_PX = 4;
+
+type TileLayout = { perLine: number; tilePx: number };
+
+/** Tiles per line and their side for a row of `available` pixels. */
+function tileLayout(letters: number, available: number): TileLayout {
+  const fits = Math.max(1, Math.floor((available + TILE_GAP_PX) / (TILE_MIN_PX + TILE_GAP_PX)));
+  const lines = Math.ceil(letters / fits);
+  const perLine = Math.max(1, Math.ceil(letters / lines));
+  const share = Math.floor((available - (perLine - 1) * TILE_GAP_PX) / perLine);
+  return { perLine, tilePx: Math.min(TILE_MAX_PX, Math.max(TILE_MIN_PX, share)) };
+}
+
+// The row's content width, measured now and on every resize.
+function useTileLayout(rowRef: RefObject<HTMLElement | null>, letters: number): TileLayout {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = rowRef.current;
+    if (element === null) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      setWidth(element.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [rowRef]);
+  // before the first measurement, one line of the middle size
+  return width === null ? { perLine: letters, tilePx: 48 } : tileLayout(letters, width);
+}
 
 type Opened = { record: AnagramsState; resumed: AnagramsState | null };
 
@@ -90,7 +129,9 @@ export default function Anagrams({ onExit }: GameScreenProps) {
   const placed = record.answerIds.flatMap((id) => record.pool.filter((tile) => tile.id === id));
   const scrambled = record.pool.filter((tile) => !record.answerIds.includes(tile.id));
   const toPlace = Math.max(record.word.length - placed.length, 0);
-  const rowStyle = { '--ag-letters': record.word.length } as CSSProperties;
+  const answerRef = useRef<HTMLDivElement | null>(null);
+  const { perLine, tilePx } = useTileLayout(answerRef, record.word.length);
+  const linesStyle = { '--ag-per-line': perLine, '--ag-tile': `${tilePx}px` } as CSSProperties;
 
   return (
     <div className="tn-game-root anagrams">
@@ -111,14 +152,16 @@ export default function Anagrams({ onExit }: GameScreenProps) {
         </CardGameHud>
         <div className="ag-board">
           <p className="ag-label">Your word</p>
-          <div className="ag-row ag-answer" role="group" aria-label="Answer" style={rowStyle}>
-            {placed.map((tile) => (
-              <Tile key={tile.id} tile={tile} disabled={!playing} onTap={send} />
-            ))}
-            {Array.from({ length: toPlace }, (_, i) => (
-              <span key={`slot-${i}`} className="ag-tile ag-tile--slot" aria-hidden="true" />
-            ))}
-            {placed.length === 0 ? <span className="ag-hint">Tap scrambled letters below</span> : null}
+          <div ref={answerRef} className="ag-row ag-answer">
+            <div className="ag-tiles" role="group" aria-label="Answer" style={linesStyle}>
+              {placed.map((tile) => (
+                <Tile key={tile.id} tile={tile} disabled={!playing} onTap={send} />
+              ))}
+              {Array.from({ length: toPlace }, (_, i) => (
+                <span key={`slot-${i}`} className="ag-tile ag-tile--slot" aria-hidden="true" />
+              ))}
+              {placed.length === 0 ? <span className="ag-hint">Tap scrambled letters below</span> : null}
+            </div>
           </div>
           <p
             className={['ag-status', record.message !== '' && 'ag-status--error'].filter(Boolean).join(' ')}
@@ -128,10 +171,12 @@ export default function Anagrams({ onExit }: GameScreenProps) {
             {statusText(record)}
           </p>
           <p className="ag-label">Scrambled</p>
-          <div className="ag-row ag-scrambled" role="group" aria-label="Scrambled letters" style={rowStyle}>
-            {scrambled.map((tile) => (
-              <Tile key={tile.id} tile={tile} disabled={!playing} onTap={place} />
-            ))}
+          <div className="ag-row ag-scrambled">
+            <div className="ag-tiles" role="group" aria-label="Scrambled letters" style={linesStyle}>
+              {scrambled.map((tile) => (
+                <Tile key={tile.id} tile={tile} disabled={!playing} onTap={place} />
+              ))}
+            </div>
           </div>
           <div className="ag-actions">
             <button type="button" className="ag-btn ag-btn--primary" disabled={!playing} onClick={() => move(checkAnagramAnswer)}>
