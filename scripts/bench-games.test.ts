@@ -26,6 +26,8 @@
 //   kakuro-create-ms-worst             seeded, call to return
 //   word-search-ms-per-puzzle-median   generateWordSearchPuzzle over the 18 themes x 100
 //   word-search-ms-per-puzzle-worst    seeds (after one warm-up pass)
+//   reversi-cpu-move-ms-median         chooseReversiMove (depth 3) at every computer move of
+//   reversi-cpu-move-ms-worst          seeded games of a random player against the computer
 //   checkers-cpu-move-ms-median        chooseCheckersMove (depth 5, every jump a ply) at every
 //   checkers-cpu-move-ms-worst         computer move of seeded games, capped at 200 plies
 //   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
@@ -63,6 +65,15 @@ import { createLightsOutGame } from '../src/games/board-puzzle-word/lights-out';
 import { createMemoryGame } from '../src/games/board-puzzle-word/memory';
 import { createMinesweeperGame, revealCell } from '../src/games/board-puzzle-word/minesweeper';
 import { generatePurrgridPuzzle } from '../src/games/board-puzzle-word/purrgrid';
+import {
+  chooseReversiMove,
+  createReversiGame,
+  passIfStuck,
+  placeCpuDisc,
+  placePlayerDisc,
+  reversiLegalMoves,
+  type ReversiState,
+} from '../src/games/board-puzzle-word/reversi';
 import { WORD_SEARCH_THEMES, generateWordSearchPuzzle, mulberry32 } from '../src/games/board-puzzle-word/word-search';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
@@ -449,4 +460,31 @@ it('generates Word Search puzzles over every theme', () => {
   }
   figures['word-search-ms-per-puzzle-median'] = median(times).toFixed(4);
   figures['word-search-ms-per-puzzle-worst'] = Math.max(...times).toFixed(4);
+});
+
+it('chooses the Reversi computer\'s moves', () => {
+  const positions: ReversiState[] = [];
+  for (let seed = 1; seed <= 40; seed += 1) {
+    const random = seeded(4113 + seed);
+    let game = createReversiGame();
+    while (game.status === 'playing') {
+      const side = game.turn;
+      if (side === 1) {
+        const legal = reversiLegalMoves(game.board, 1);
+        if (legal.length === 0) game = passIfStuck(game);
+        else {
+          const { r, c } = legal[pick(random, legal.length)];
+          game = placePlayerDisc(game, r, c);
+        }
+      } else {
+        const move = chooseReversiMove(game);
+        if (move === null) game = passIfStuck(game);
+        else {
+          positions.push(game);
+          game = placeCpuDisc(game, move.r, move.c);
+        }
+      }
+    }
+  }
+  timeEachPosition('reversi-cpu-move', positions, (position) => chooseReversiMove(position));
 });
