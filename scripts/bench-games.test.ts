@@ -28,6 +28,10 @@
 //   word-search-ms-per-puzzle-worst    seeds (after one warm-up pass)
 //   reversi-cpu-move-ms-median         chooseReversiMove (depth 3) at every computer move of
 //   reversi-cpu-move-ms-worst          seeded games of a random player against the computer
+//   swipe-deal-ms-median               newGame of the match-3 engine, 300 seeded deals over
+//   swipe-deal-ms-worst                levels 1 to 30
+//   swipe-plan-swap-ms-median          planSwap, with its cascade, over 500 legal swaps met
+//   swipe-plan-swap-ms-worst           in seeded play through the levels
 //   checkers-cpu-move-ms-median        chooseCheckersMove (depth 5, every jump a ply) at every
 //   checkers-cpu-move-ms-worst         computer move of seeded games, capped at 200 plies
 //   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
@@ -74,6 +78,7 @@ import {
   reversiLegalMoves,
   type ReversiState,
 } from '../src/games/board-puzzle-word/reversi';
+import { createMatch3Engine, type Match3State } from '../src/games/board-puzzle-word/swipe-match3';
 import { WORD_SEARCH_THEMES, generateWordSearchPuzzle, mulberry32 } from '../src/games/board-puzzle-word/word-search';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
@@ -487,4 +492,38 @@ it('chooses the Reversi computer\'s moves', () => {
     }
   }
   timeEachPosition('reversi-cpu-move', positions, (position) => chooseReversiMove(position));
+});
+
+it('deals match-3 levels and plans their swaps', () => {
+  const engine = createMatch3Engine({ pieceTypes: ['a', 'b', 'c', 'd', 'e'], random: seeded(20) });
+  timeEachPosition('swipe-deal', Array.from({ length: 300 }, (_, i) => 1 + (i % 30)), (level) => engine.newGame(level));
+
+  type Swap = { state: Match3State; r1: number; c1: number; r2: number; c2: number };
+  const random = seeded(21);
+  const swaps: Swap[] = [];
+  let state = engine.newGame(1);
+  while (swaps.length < 500) {
+    const legal: Swap[] = [];
+    for (let r = 0; r < engine.ROWS; r += 1) {
+      for (let c = 0; c < engine.COLS; c += 1) {
+        for (const [r2, c2] of [[r, c + 1], [r + 1, c]]) {
+          if (engine.planSwap(state, r, c, r2, c2).ok) legal.push({ state, r1: r, c1: c, r2, c2 });
+        }
+      }
+    }
+    if (legal.length === 0) {
+      state = engine.newGame(state.level);
+      continue;
+    }
+    const swap = legal[pick(random, legal.length)];
+    swaps.push(swap);
+    const result = engine.trySwap(state, swap.r1, swap.c1, swap.r2, swap.c2);
+    if (!result.ok) throw new Error('a legal swap was refused');
+    state = result.state.status === 'won' ? engine.advanceLevel(result.state)
+      : result.state.status === 'lost' ? engine.newGame(result.state.level) : result.state;
+  }
+  timeEachPosition('swipe-plan-swap', swaps, ({ state: at, r1, c1, r2, c2 }) => {
+    const plan = engine.planSwap(at, r1, c1, r2, c2);
+    return plan.ok ? plan : null;
+  });
 });
