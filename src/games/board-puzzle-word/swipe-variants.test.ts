@@ -70,10 +70,12 @@ describe.each(VARIANTS)('%s', (_name, variant, kinds, winAtLevel3, lose) => {
     const level3 = variant.engine.newGame(3);
     const withMove = (movesLeft: number, score: number) => ({ ...level3, movesLeft, score, target: 790 });
     // find a legal swap on the dealt board and play it as the level's last move
-    const swaps = Array.from({ length: 64 }, (_, i) => [Math.floor(i / 8), i % 8] as const).flatMap(([r, c]) => [
-      [r, c, r, c + 1],
-      [r, c, r + 1, c],
-    ]);
+    const swaps = Array.from({ length: 64 }, (_, i) => [Math.floor(i / 8), i % 8] as const).flatMap(
+      ([r, c]): [number, number, number, number][] => [
+        [r, c, r, c + 1],
+        [r, c, r + 1, c],
+      ],
+    );
     const legal = swaps.find(([r1, c1, r2, c2]) => variant.engine.planSwap(level3, r1, c1, r2, c2).ok)!;
     const won = variant.engine.trySwap(withMove(5, 789), ...legal);
     const lost = variant.engine.trySwap(withMove(1, 0), ...legal);
