@@ -18,13 +18,18 @@ import { isValidFifteenPuzzleState, refreshFifteenPuzzleDaily } from '../games/b
 import { isValidHangmanState } from '../games/board-puzzle-word/hangman';
 import { isValidKakuroState, refreshKakuroDaily } from '../games/board-puzzle-word/kakuro';
 import { isValidLightsOutState } from '../games/board-puzzle-word/lights-out';
+import { isValidLoveSwipeState } from '../games/board-puzzle-word/love-swipe';
 import { isValidMathBlitzState } from '../games/board-puzzle-word/math-blitz';
 import { isValidMemoryState } from '../games/board-puzzle-word/memory';
 import { isValidMinesweeperState } from '../games/board-puzzle-word/minesweeper';
 import { isValidNonogramState } from '../games/board-puzzle-word/nonogram';
+import { isValidPetSwipeState } from '../games/board-puzzle-word/pet-swipe';
 import { isValidPurrgridState } from '../games/board-puzzle-word/purrgrid';
 import { isValidReversiState } from '../games/board-puzzle-word/reversi';
+import { isValidRoyalSwipeState } from '../games/board-puzzle-word/royal-swipe';
+import { isValidSportSwipeState } from '../games/board-puzzle-word/sport-swipe';
 import { isValidSudokuState } from '../games/board-puzzle-word/sudoku';
+import { isValidSweetSwipeState } from '../games/board-puzzle-word/sweet-swipe';
 import { isValidTicTacToeState } from '../games/board-puzzle-word/tic-tac-toe';
 import { isValidWordSearchState, refreshWordSearchDaily } from '../games/board-puzzle-word/word-search';
 import { isValidWordleState, refreshWordleDaily } from '../games/board-puzzle-word/wordle';
@@ -88,13 +93,18 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   hangman: isValidHangmanState,
   kakuro: isValidKakuroState,
   'lights-out': isValidLightsOutState,
+  'love-swipe': isValidLoveSwipeState,
   'math-blitz': isValidMathBlitzState,
   memory: isValidMemoryState,
   minesweeper: isValidMinesweeperState,
   nonogram: isValidNonogramState,
+  'pet-swipe': isValidPetSwipeState,
   purrgrid: isValidPurrgridState,
   reversi: isValidReversiState,
+  'royal-swipe': isValidRoyalSwipeState,
+  'sport-swipe': isValidSportSwipeState,
   sudoku: isValidSudokuState,
+  'sweet-swipe': isValidSweetSwipeState,
   'tic-tac-toe': isValidTicTacToeState,
   'word-search': isValidWordSearchState,
   wordle: isValidWordleState,
