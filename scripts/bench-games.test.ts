@@ -32,6 +32,10 @@
 //   swipe-deal-ms-worst                levels 1 to 30
 //   swipe-plan-swap-ms-median          planSwap, with its cascade, over 500 legal swaps met
 //   swipe-plan-swap-ms-worst           in seeded play through the levels
+//   tic-tac-toe-cpu-move-ms-median     chooseTicTacToeMove (full minimax) at every computer
+//   tic-tac-toe-cpu-move-ms-worst      move of seeded games of a random player
+//   tic-tac-toe-first-reply-ms-median  its reply to each of X's nine first marks, the
+//   tic-tac-toe-first-reply-ms-worst   largest search
 //   checkers-cpu-move-ms-median        chooseCheckersMove (depth 5, every jump a ply) at every
 //   checkers-cpu-move-ms-worst         computer move of seeded games, capped at 200 plies
 //   connect-four-cpu-move-ms-median    chooseCpuColumn (depth 5) at every computer turn of
@@ -79,6 +83,13 @@ import {
   type ReversiState,
 } from '../src/games/board-puzzle-word/reversi';
 import { createMatch3Engine, type Match3State } from '../src/games/board-puzzle-word/swipe-match3';
+import {
+  chooseTicTacToeMove,
+  createTicTacToeGame,
+  placeCpuMark,
+  placePlayerMark,
+  type TicTacToeState,
+} from '../src/games/board-puzzle-word/tic-tac-toe';
 import { WORD_SEARCH_THEMES, generateWordSearchPuzzle, mulberry32 } from '../src/games/board-puzzle-word/word-search';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
@@ -526,4 +537,24 @@ it('deals match-3 levels and plans their swaps', () => {
     const plan = engine.planSwap(at, r1, c1, r2, c2);
     return plan.ok ? plan : null;
   });
+});
+
+it('chooses the Tic-Tac-Toe computer\'s marks', () => {
+  const positions: TicTacToeState[] = [];
+  for (let seed = 1; seed <= 60; seed += 1) {
+    const random = seeded(4115 + seed);
+    let game = createTicTacToeGame('cpu');
+    while (game.status === 'playing') {
+      if (game.turn === 1) {
+        const empty = game.board.flatMap((cell, index) => (cell === 0 ? [index] : []));
+        game = placePlayerMark(game, empty[pick(random, empty.length)]);
+      } else {
+        positions.push(game);
+        game = placeCpuMark(game, chooseTicTacToeMove(game) as number);
+      }
+    }
+  }
+  timeEachPosition('tic-tac-toe-cpu-move', positions, (position) => chooseTicTacToeMove(position));
+  const firstReplies = Array.from({ length: 9 }, (_, cell) => placePlayerMark(createTicTacToeGame('cpu'), cell));
+  timeEachPosition('tic-tac-toe-first-reply', firstReplies, (position) => chooseTicTacToeMove(position));
 });
