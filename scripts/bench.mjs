@@ -2,7 +2,9 @@
 // Start-up weight of the built page: the JS and CSS that dist/index.html makes
 // the browser load before any game (the entry script, its module preloads and
 // style sheets), raw and gzipped at level 9 file by file, as a server sends
-// them. Then the library in the system's chromium, served from dist/ on
+// them; next to them, the word games' lists gzipped, alone and in the chunks
+// that hold them, and how many start-up files hold one (it stays 0). Then the
+// library in the system's chromium, served from dist/ on
 // loopback without a web service (its requests refused), median of 11 fresh
 // contexts: the ms from navigation to the first game tile on the page, and the
 // bytes of every response the library route loads until the network is quiet.
@@ -93,6 +95,31 @@ for (const [kind, urls] of [['js', js], ['css', css]]) {
   figures[`startup-${kind}-raw-bytes`] = raw;
   figures[`startup-${kind}-gzip-bytes`] = gzip;
 }
+
+// The word games' lists: each list's text gzipped alone, and the built chunk
+// that holds it, found by the list's first three words. Next to the start-up
+// weight above, with the count of start-up files holding any list (it must
+// stay 0: the lists load with their game's screen or the saved-game table).
+const WORD_LIST_DIR = join(ROOT, 'src/games/board-puzzle-word/wordLists');
+const WORD_LIST_MODULES = {
+  wordle: 'wordleWordTexts.ts',
+  'round-words': 'roundWordTexts.ts',
+  'word-search-themes': 'wordSearchThemeTexts.ts',
+};
+const startupFiles = js.map(distFile);
+const assetFiles = execFileSync('find', [join(DIST, 'assets'), '-name', '*.js'], { encoding: 'utf8' }).split('\n').filter(Boolean);
+let startupFilesWithLists = 0;
+for (const [name, module] of Object.entries(WORD_LIST_MODULES)) {
+  const source = readFileSync(join(WORD_LIST_DIR, module), 'utf8');
+  const texts = [...source.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map(([literal]) => JSON.parse(literal)).filter((text) => text.length > 200);
+  figures[`word-lists-${name}-gzip-bytes`] = gzipSync(Buffer.from(texts.join('\n')), { level: 9 }).length;
+  const [first, second, third] = texts[0].match(/[A-Z]+/g);
+  const marker = new RegExp(`${first}\\W{1,4}${second}\\W{1,4}${third}`);
+  const holders = assetFiles.filter((file) => marker.test(readFileSync(file, 'utf8')));
+  figures[`word-lists-${name}-chunk-gzip-bytes`] = holders.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  startupFilesWithLists += holders.filter((file) => startupFiles.includes(file)).length;
+}
+figures['word-lists-in-startup-files'] = startupFilesWithLists;
 
 const LIBRARY_RUNS = 11; // of each page, alternating, for the medians
 const GAME_ROUTE_RUNS = 3;
