@@ -24,6 +24,8 @@
 //   minesweeper-first-reveal-ms-worst  counts them, floods), seeded
 //   kakuro-create-ms-median            createKakuroGame over every mode and difficulty,
 //   kakuro-create-ms-worst             seeded, call to return
+//   wordle-load-ms-median              what the Wordle module does as it loads: parse its two
+//   wordle-load-ms-worst               lists and build the accepted set, 50 runs
 //   word-search-ms-per-puzzle-median   generateWordSearchPuzzle over the 18 themes x 100
 //   word-search-ms-per-puzzle-worst    seeds (after one warm-up pass)
 //   reversi-cpu-move-ms-median         chooseReversiMove (depth 3) at every computer move of
@@ -90,6 +92,7 @@ import {
   placePlayerMark,
   type TicTacToeState,
 } from '../src/games/board-puzzle-word/tic-tac-toe';
+import { WORDLE_ALLOWED_GUESSES_TEXT, WORDLE_ANSWERS_TEXT } from '../src/games/board-puzzle-word/wordLists/wordleWordTexts';
 import { WORD_SEARCH_THEMES, generateWordSearchPuzzle, mulberry32 } from '../src/games/board-puzzle-word/word-search';
 import { SUDOKU_DIFFICULTIES, SUDOKU_PRESETS, createSudokuGame } from '../src/games/board-puzzle-word/sudoku';
 import { createShuffledDeck } from '../src/games/cards/blackjack';
@@ -557,4 +560,14 @@ it('chooses the Tic-Tac-Toe computer\'s marks', () => {
   timeEachPosition('tic-tac-toe-cpu-move', positions, (position) => chooseTicTacToeMove(position));
   const firstReplies = Array.from({ length: 9 }, (_, cell) => placePlayerMark(createTicTacToeGame('cpu'), cell));
   timeEachPosition('tic-tac-toe-first-reply', firstReplies, (position) => chooseTicTacToeMove(position));
+});
+
+it('loads the Wordle lists', () => {
+  timeEachPosition('wordle-load', Array.from({ length: 50 }, (_, run) => run), () => {
+    const answers = JSON.parse(WORDLE_ANSWERS_TEXT) as string[];
+    const guesses = JSON.parse(WORDLE_ALLOWED_GUESSES_TEXT) as string[];
+    const accepted = new Set([...answers, ...guesses]);
+    expect(accepted.size).toBe(answers.length + guesses.length);
+    return accepted;
+  });
 });
