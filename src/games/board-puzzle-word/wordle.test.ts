@@ -289,12 +289,15 @@ describe('refreshWordleDaily and serializeWordleState', () => {
     expect(refreshWordleDaily(old, DEC_18)).toBe(old);
     const today = daily({ guesses: ['SPEED'], current: 'CR' });
     expect(refreshWordleDaily(today, DEC_18)).toBe(today);
+    // the device clock went back a day: tomorrow's round in play is not lost
+    const ahead = daily({ puzzleDate: '2026-12-19', answer: dailyWordleAnswer('2026-12-19'), guesses: ['SPEED'] });
+    expect(refreshWordleDaily(ahead, DEC_18)).toBe(ahead);
   });
 
   it.each([
     ['of the day before, in play', { puzzleDate: '2026-12-17', answer: dailyWordleAnswer('2026-12-17'), guesses: ['SPEED'] }],
     ['of the day before, won', { puzzleDate: '2026-12-17', answer: dailyWordleAnswer('2026-12-17'), guesses: [dailyWordleAnswer('2026-12-17')], status: 'won' as const }],
-    ['of the day after', { puzzleDate: '2026-12-19', answer: dailyWordleAnswer('2026-12-19') }],
+    ['of the day after whose answer is not that day\'s', { puzzleDate: '2026-12-19', answer: dailyWordleAnswer('2026-12-18') }],
     ['of today with another answer', { answer: TODAYS_ANSWER === 'CRANE' ? 'SPEED' : 'CRANE' }],
   ])('gives a daily record %s way to today\u2019s fresh game', (_name, over) => {
     expect(refreshWordleDaily(daily(over), DEC_18)).toEqual(createWordleGame('daily', seeded(1), DEC_18));

@@ -208,11 +208,12 @@ export function isValidWordleState(value: unknown): value is WordleState {
   }
 }
 
-/** A daily record of another local date, or one that fails the validator, becomes today's fresh game. */
+/** A daily record of an earlier local date, or one that fails the validator, becomes today's fresh game. */
 export function refreshWordleDaily<R>(record: R, now: number = Date.now()): R | WordleState {
   if (typeof record !== 'object' || record === null || (record as { mode?: unknown }).mode !== 'daily') return record;
   const { puzzleDate } = record as { puzzleDate?: unknown };
-  if (puzzleDate === todayLocal(now) && isValidWordleState(record)) return record;
+  // a date after today means the device clock went back: the round in play is kept, not lost
+  if (typeof puzzleDate === 'string' && puzzleDate >= todayLocal(now) && isValidWordleState(record)) return record;
   return createWordleGame('daily', Math.random, now);
 }
 
