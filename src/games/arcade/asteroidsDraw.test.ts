@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { seeded } from '../../testRandom';
+import { createAsteroidsGame, type AsteroidsState } from './asteroids';
+import { drawAsteroids } from './asteroidsDraw';
+
+type Call = { name: string; args: unknown[] };
+
+/** A 2D context that records every call and every style set. */
+function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
+  const calls: Call[] = [];
+  const gradient = { addColorStop: () => undefined };
+  const target: Record<string, unknown> = {};
+  const ctx = new Proxy(target, {
+    get(store, name: string) {
+      if (name in store) return store[name];
+      return (...args: unknown[]) => {
+        calls.push({ name, args });
+        return name.startsWith('create') ? gradient : undefined;
+      };
+    },
+    set(store, name: string, value) {
+      calls.push({ name: `set ${name}`, args: [value] });
+      store[name] = value;
+      return true;
+    },
+  });
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}
+
+const named = (calls: Call[], name: string) => calls.filter((call) => call.name === name);
+
+function drawn(state: AsteroidsState, elapsed = 0) {
+  const { ctx, calls } = recordingContext();
+  drawAsteroids(ctx, { state, stars: 0.37, elapsed });
+  return calls;
+}
+
+describe('drawAsteroids', () => {
+  const base = { ...createAsteroidsGame(seeded(7)), status: 'playing' as const };
+
+  it('draws the field, 48 stars that drift with time, and reads the record only', () => {
+    const frozen = JSON.stringify(base);
+    const early = drawn(base, 0);
+    const later = drawn(base, 3);
+    expect(named(early, 'createRadialGradient')[0].args).toEqual([180, 180, 20, 180, 180, 259.2]);
+    // the background, then 48 stars; no particles yet
+    expect(named(early, 'fillRect')).toHaveLength(1 + 48);
+    expect(named(later, 'fillRect').slice(1)).not.toEqual(named(early, 'fillRect').slice(1));
+    expect(JSON.stringify(base)).toBe(frozen);
+  });
+
+  it.each([
+    ['a still ship', 0, true],
+    ['an invulnerable ship in a shown twelfth', 2.2 - 1 / 24 - 1 / 12, true],
+    ['an invulnerable ship in a hidden twelfth', 2.2 - 1 / 24, false],
+  ])('%s: drawn %s', (_name, invuln, shown) => {
+    const calls = drawn({ ...base, ship: { ...base.ship, invuln } });
+    expect(named(calls, 'rotate').length > 0).toBe(shown);
+  });
+
+  it('skips stored particles and vertices that are not finite numbers', () => {
+    const odd = {
+      ...base,
+      particles: [null, 'dust', { x: 1, y: 1, life: Number.NaN, maxLife: 0.55, hue: 40 }, { x: 5, y: 6, vx: 0, vy: 0, life: 0.2, maxLife: 0.55, hue: 40 }],
+      asteroids: [{ ...base.asteroids[0], verts: [null, 3, { angle: 0, dist: 'far' }, { angle: 0, dist: 20 }, { angle: 1, dist: 20 }] }],
+    } as unknown as AsteroidsState;
+    const calls = drawn(odd);
+    expect(named(calls, 'fillRect')).toHaveLength(1 + 48 + 1);
+    expect(named(calls, 'moveTo').length + named(calls, 'lineTo').length).toBe(2 + 4); // the rock's two good points and the ship's four
+  });
+});
