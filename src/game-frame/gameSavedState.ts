@@ -11,6 +11,7 @@
 
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
+import { isValidAsteroidsState } from '../games/arcade/asteroids';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
@@ -108,6 +109,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'tic-tac-toe': isValidTicTacToeState,
   'word-search': isValidWordSearchState,
   wordle: isValidWordleState,
+  asteroids: isValidAsteroidsState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
