@@ -12,6 +12,7 @@
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidAsteroidsState } from '../games/arcade/asteroids';
+import { isValidPongState } from '../games/arcade/pong';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
@@ -110,6 +111,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'word-search': isValidWordSearchState,
   wordle: isValidWordleState,
   asteroids: isValidAsteroidsState,
+  pong: isValidPongState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,
