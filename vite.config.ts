@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildMetaPlugin, makeBuildMeta } from './buildMeta.ts';
+import { serviceWorkerBuildPlugin } from './serviceWorkerBuild.ts';
 
 const meta = makeBuildMeta();
 const MANIFEST_FILE = fileURLToPath(new URL('./public/manifest.webmanifest', import.meta.url));
@@ -43,7 +44,7 @@ export default defineConfig({
     'import.meta.env.APP_VERSION': JSON.stringify(meta.version),
     'import.meta.env.APP_BUILT_AT': JSON.stringify(meta.builtAt),
   },
-  plugins: [react(), buildMetaPlugin(meta), inlineManifestPlugin(MANIFEST_FILE)],
+  plugins: [react(), buildMetaPlugin(meta), inlineManifestPlugin(MANIFEST_FILE), serviceWorkerBuildPlugin(meta)],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SW_UPDATE_AT_KEY, SW_UPDATE_THROTTLE_MS, throttledServiceWorkerUpdate } from './serviceWorkerUpdate';
 
 const T0 = 1_700_000_000_000;
@@ -70,5 +70,63 @@ describe('throttledServiceWorkerUpdate', () => {
     };
     expect(() => throttledServiceWorkerUpdate(throwing, T0)).not.toThrow();
     await Promise.resolve();
+  });
+});
+
+describe('useServiceWorkerUpdates', () => {
+  // The registration is kept per page load, so each case loads the module afresh.
+  async function freshHook() {
+    vi.resetModules();
+    const { renderHook } = await import('@testing-library/react');
+    const module = await import('./serviceWorkerUpdate');
+    return { renderHook, ...module };
+  }
+
+  function fakeContainer(register: () => Promise<unknown>) {
+    const container = { register: vi.fn(register) };
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    return container;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('in a build, registers /sw.js once for the whole site and asks for an update through the throttle', async () => {
+    const reg = registration();
+    const container = fakeContainer(() => Promise.resolve(reg));
+    const { renderHook, useServiceWorkerUpdates, SERVICE_WORKER_SCRIPT } = await freshHook();
+    expect(SERVICE_WORKER_SCRIPT).toBe('/sw.js');
+    const first = renderHook(() => useServiceWorkerUpdates(SERVICE_WORKER_SCRIPT, true));
+    first.unmount();
+    renderHook(() => useServiceWorkerUpdates(SERVICE_WORKER_SCRIPT, true));
+    await vi.waitFor(() => expect(reg.update).toHaveBeenCalledTimes(1));
+    expect(container.register).toHaveBeenCalledTimes(1);
+    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
+
+    // back in view within 30 minutes: the throttle holds the ask back
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(reg.update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the dev server', '/sw.js', false],
+    ['no worker script', null, true],
+  ])('registers nothing from %s', async (_name, script, enabled) => {
+    const container = fakeContainer(() => Promise.resolve(registration()));
+    const { renderHook, useServiceWorkerUpdates } = await freshHook();
+    renderHook(() => useServiceWorkerUpdates(script, enabled));
+    await Promise.resolve();
+    expect(container.register).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(SW_UPDATE_AT_KEY)).toBeNull();
+  });
+
+  it('a refused registration is swallowed and asks nothing', async () => {
+    const container = fakeContainer(() => Promise.reject(new Error('SecurityError')));
+    const { renderHook, useServiceWorkerUpdates } = await freshHook();
+    renderHook(() => useServiceWorkerUpdates('/sw.js', true));
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledTimes(1));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(sessionStorage.getItem(SW_UPDATE_AT_KEY)).toBeNull();
   });
 });

@@ -9,12 +9,8 @@ import { appBasePath } from '../../core/env';
 export const SW_UPDATE_AT_KEY = 'tumblenut:sw-update-at'; // per tab, ms since epoch as decimal text
 export const SW_UPDATE_THROTTLE_MS = 1800000;
 
-/**
- * The worker script under the app's base path, or null while the app ships
- * without one: registering a script that is not there only earns a failed
- * request on every start.
- */
-export const SERVICE_WORKER_SCRIPT: string | null = null;
+/** The worker script at the site root (under the app's base path), written by the build. */
+export const SERVICE_WORKER_SCRIPT: string | null = '/sw.js';
 
 // Only the update request is used; a registration of any shape is accepted.
 type UpdatableRegistration = { update?: () => unknown };
@@ -41,6 +37,9 @@ function serviceWorkers(): ServiceWorkerContainer | null {
   }
 }
 
+// One registration per page load, however often the hook mounts.
+let registering: Promise<ServiceWorkerRegistration> | null = null;
+
 /**
  * Registers the worker once and asks for updates after registering and each
  * time the page comes back into view. Does nothing without a worker script or
@@ -55,8 +54,10 @@ export function useServiceWorkerUpdates(
     if (!enabled || script === null || container === null) return undefined;
     let registration: ServiceWorkerRegistration | null = null;
     let live = true;
-    container
-      .register(`${appBasePath()}${script}`)
+    const base = appBasePath();
+    // the whole site as scope; the script itself is never taken from the HTTP cache
+    registering ??= container.register(`${base}${script}`, { scope: `${base}/`, updateViaCache: 'none' });
+    registering
       .then((registered) => {
         if (!live) return;
         registration = registered;
