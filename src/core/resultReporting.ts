@@ -165,6 +165,10 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   'math-blitz': timedRoundFresh(60),
   'whack-a-mole': timedRoundFresh(45),
   simon: (record) => record.status === 'idle',
+  // The saved canvas games save at launch and every few seconds: only the record
+  // a new game opens on is fresh, never a launched one.
+  asteroids: (record) => record.status === 'ready' && !above(record.score, 0),
+  'space-invaders': (record) => record.status === 'ready' && !above(record.score, 0),
   // Pong saves every few seconds mid-rally; only the record before the first serve is a new game.
   pong: (record) =>
     record.status === 'ready' && isFields(record.score) && !above(record.score.player, 0) && !above(record.score.ai, 0),
