@@ -13,6 +13,7 @@ import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidAsteroidsState } from '../games/arcade/asteroids';
 import { isValidPongState } from '../games/arcade/pong';
+import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
@@ -127,6 +128,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'crazy-eights': isValidCrazyEightsState,
   'clock-solitaire': isValidClockSolitaireState,
   bingo: isValidBingoState,
+  'space-invaders': isValidSpaceInvadersState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,
