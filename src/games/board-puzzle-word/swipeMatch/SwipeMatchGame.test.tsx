@@ -62,7 +62,7 @@ function open(stored?: Match3StoredState | string, migrateLegacySaves?: () => vo
 }
 
 const board = () => screen.getByRole('grid', { name: 'Match board' });
-const cells = () => within(board()).getAllByRole('button');
+const cells = () => Array.from(board().querySelectorAll('button')); // role queries over 64 cells are slow
 const cell = (r: number, c: number) => cells()[r * 8 + c];
 const shown = () => cells().map((button) => LETTERS[button.getAttribute('aria-label') ?? '']).join('').match(/.{8}/g);
 const lettersOf = (grid: Match3Grid) => grid.map((row) => row.map((p) => Object.keys(KINDS).find((k) => KINDS[k] === p?.type)).join(''));
@@ -234,6 +234,15 @@ describe('input that swaps nothing', () => {
     expect(marked('selected')).toEqual([]);
     expect(hud()).toEqual(['2', '—', '100 / 570', '10']);
     expect(stored()).toEqual(record());
+  });
+
+  it('a mouse swipe that makes no run shakes, and its click selects nothing', () => {
+    open(record());
+    drag(5, 0, 35, 0, 'mouse');
+    expect(board()).toHaveClass('shake');
+    expect(marked('selected')).toEqual([]);
+    fireEvent.click(cell(4, 4)); // the next tap counts again
+    expect(marked('selected')).toEqual(['4,4']);
   });
 
   it.each([
