@@ -1,8 +1,15 @@
 // Which other player's profile is shown above the current screen. The sheet
 // itself is drawn by the pages; this provider holds the id, locks page
 // scrolling while a profile is open and gives the sheet its layer on the body.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// The sheet's module is loaded on the first profile shown, so nothing of the
+// pages joins the start-up files.
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+
+// A sheet that cannot be loaded (the network went away) shows nothing rather than breaking the page.
+const PlayerProfileModal = lazy(() =>
+  import('../pages/playerProfile/PlayerProfileModal').catch(() => ({ default: () => null })),
+);
 
 export type PlayerProfileContextValue = {
   openPlayerProfile: (userId: number | string) => void;
@@ -74,7 +81,14 @@ export function PlayerProfileProvider({ children }: { children?: ReactNode }) {
     <PlayerProfileContext.Provider value={value}>
       {children}
       {viewingUserId !== null &&
-        createPortal(<div className="player-profile-layer" data-user-id={String(viewingUserId)} />, document.body)}
+        createPortal(
+          <div className="player-profile-layer" data-user-id={String(viewingUserId)}>
+            <Suspense fallback={null}>
+              <PlayerProfileModal userId={viewingUserId} onClose={closePlayerProfile} />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
     </PlayerProfileContext.Provider>
   );
 }

@@ -12,6 +12,8 @@ import { ShellPageTitle } from '../shell/ShellPageTitle';
 import { StickyFilters } from '../shell/library/StickyFilters';
 import { ProfileReportModal, ReportProblemEntry } from '../shell/ui/ProfileReportModal';
 import { AccountPanel } from './AccountPanel';
+import { FriendsEntry } from './friends/FriendsEntry';
+import { FriendsSheet } from './friends/FriendsSheet';
 import { CompletedAchievementsSection } from './profile/CompletedAchievementsSection';
 import { DeleteAccountButton } from './profile/DeleteAccountButton';
 import { ProfileBioForm } from './profile/ProfileBioForm';
@@ -83,6 +85,8 @@ export default function ProfilePage(_props: ProfilePageProps) {
   const signedIn = user !== null;
   const { achievementSummary } = useAchievementProgress({ enabled: ready && apiOnline, signedIn });
   const [reportOpen, setReportOpen] = useState(false);
+  const [friendsOpen, setFriendsOpen] = useState(false);
+  const [friendsRefresh, setFriendsRefresh] = useState(0); // raised as the friends sheet closes, so the entry reloads
   const accountHeadingId = useId();
   const unlockedCount = countOf(achievementSummary?.unlockedCount);
   const totalPoints = countOf(achievementSummary?.totalPoints);
@@ -105,6 +109,7 @@ export default function ProfilePage(_props: ProfilePageProps) {
                 <AccountPanel layout="page" showSignOut={false} />
               </section>
               <ProfileBioForm />
+              <FriendsEntry onOpen={() => setFriendsOpen(true)} refreshToken={friendsRefresh} />
               <CompletedAchievementsSection />
               <div className="profile-actions">
                 <UpdateAvailableEntry />
@@ -126,6 +131,13 @@ export default function ProfilePage(_props: ProfilePageProps) {
           </div>
         )}
       </div>
+      <FriendsSheet
+        open={friendsOpen}
+        onClose={() => {
+          setFriendsOpen(false);
+          setFriendsRefresh((count) => count + 1);
+        }}
+      />
       <ProfileReportModal open={reportOpen} onClose={() => setReportOpen(false)} />
     </div>
   );
