@@ -61,9 +61,36 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
 }
 
-/** A new context whose pages can reach loopback hosts only. */
+/**
+ * A new context whose pages can reach loopback hosts only. Service workers are
+ * blocked unless asked for: the built app's offline worker would otherwise
+ * precache the whole build in every test and answer pages from its cache, and
+ * a worker's own requests are not seen by the context's routes.
+ */
 export async function newLoopbackContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
+  return fenceToLoopback(await browser.newContext({ serviceWorkers: 'block', ...options }));
+}
+
+/**
+ * A browser of its own on a profile kept in userDataDir, fenced to loopback
+ * like newLoopbackContext. Unlike a new context of a launched browser it is
+ * not incognito, which the installability check requires.
+ */
+export async function launchPersistentLoopbackContext(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ARGS,
+    serviceWorkers: 'block',
+    ...options,
+  });
+  return fenceToLoopback(context);
+}
+
+async function fenceToLoopback(context: BrowserContext): Promise<BrowserContext> {
   await context.route('**/*', (route) =>
     isLoopbackUrl(route.request().url()) ? route.fallback() : route.abort('blockedbyclient'),
   );

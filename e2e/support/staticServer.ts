@@ -1,5 +1,7 @@
 // Serves the production build (dist/) on 127.0.0.1 at a free port, the way a
-// plain static host would: exact files only, index.html at "/", no fallback.
+// plain static host would: exact files only, index.html at "/", no fallback
+// (a missing file under /assets/ is a 404, never the page). The worker script
+// is revalidated on every fetch, so a new build's worker is seen at once.
 import { createServer, type Server } from 'node:http';
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -73,7 +75,7 @@ export async function startStaticServer(root: string = DIST_DIR): Promise<Static
       res.writeHead(200, {
         'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': body.length,
-        'Cache-Control': 'no-store',
+        'Cache-Control': file === join(resolve(root), 'sw.js') ? 'no-cache' : 'no-store',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch(() => {
