@@ -40,6 +40,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   'tic-tac-toe': () => import('../games/board-puzzle-word/TicTacToe'),
   'word-search': () => import('../games/board-puzzle-word/WordSearch'),
   wordle: () => import('../games/board-puzzle-word/Wordle'),
+  asteroids: () => import('../games/arcade/Asteroids'),
   pong: () => import('../games/arcade/Pong'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
   solitaire: () => import('../games/cards/Solitaire'),
