@@ -96,6 +96,41 @@ describe('the worker script of the build', () => {
   });
 });
 
+describe.each([
+  ['the browser tests’ server', async () => startStaticServer(DIST_DIR)],
+  [
+    'npm start’s vite preview',
+    async () => {
+      const { preview } = await import('vite');
+      const running = await preview({
+        root: ROOT,
+        build: { outDir: DIST_DIR },
+        preview: { host: '127.0.0.1', port: 0 },
+        logLevel: 'silent',
+      });
+      return { origin: (running.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''), close: () => running.close() };
+    },
+  ],
+])('%s', (_name, start) => {
+  it('serves the worker to be revalidated as JavaScript, and a missing file under /assets/ as a 404', async () => {
+    const served = await start();
+    try {
+      const worker = await fetch(`${served.origin}/sw.js`);
+      expect([worker.status, worker.headers.get('content-type'), worker.headers.get('cache-control')]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'no-cache',
+      ]);
+      expect(await worker.text()).toBe(readFileSync(join(DIST_DIR, 'sw.js'), 'utf8'));
+      for (const path of ['/assets/index-missing.js', '/assets/icons/missing.png']) {
+        expect((await fetch(`${served.origin}${path}`)).status, path).toBe(404);
+      }
+    } finally {
+      await served.close();
+    }
+  });
+});
+
 describe('the installed app', () => {
   let page: Page;
 
