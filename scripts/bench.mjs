@@ -11,7 +11,10 @@
 // In the same chromium, alternating with those visits, a static page of the
 // library as it ends up rendered (the built CSS and the same tiles and icon
 // markup, no JS), written by the bench beside the build: the ratio of the two
-// pages' median first-tile paint is `library-paint-ratio`. Then, for 2048 and
+// pages' median first-tile paint is `library-paint-ratio`. Beside the online
+// figure, the installed app started offline: after one online visit has
+// installed the offline worker, the median of 5 offline starts from
+// navigation to the first tile. Then, for 2048 and
 // Solitaire, the JS and CSS files that a cold visit of the game's route loads
 // before the game's screen mounts, raw and gzipped like the start-up files.
 // Then the cloud sync timings of scripts/bench-sync.test.ts, run through
@@ -122,6 +125,7 @@ for (const [name, module] of Object.entries(WORD_LIST_MODULES)) {
 figures['word-lists-in-startup-files'] = startupFilesWithLists;
 
 const LIBRARY_RUNS = 11; // of each page, alternating, for the medians
+const OFFLINE_RUNS = 5;
 const GAME_ROUTE_RUNS = 3;
 const GAME_ROUTE_IDS = ['2048', 'solitaire'];
 const STATIC_PATH = '/__bench/library.html';
@@ -236,9 +240,13 @@ function pageProbes() {
   }).observe({ type: 'element', buffered: true });
 }
 
-/** A fresh context (empty cache) that reaches only `origin`: no web service, nothing else. */
-async function coldPage(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+/**
+ * A fresh context (empty cache) that reaches only `origin`: no web service,
+ * nothing else. The offline worker is blocked unless asked for, so that the
+ * online figures are those of a first visit without its precaching.
+ */
+async function coldPage(browser, origin, { serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers });
   await context.route('**/*', (route) => {
     const { hostname, port } = new URL(route.request().url());
     const served = LOOPBACK_HOSTS.has(hostname) && `http://${hostname}:${port}` === origin;
@@ -264,6 +272,31 @@ async function tileVisit(browser, origin, path, { bytes = false } = {}) {
     await page.waitForLoadState('networkidle');
     const total = (await Promise.all(sizes)).reduce((sum, size) => sum + Math.max(0, size), 0);
     return { firstTileMs, paintMs, bytes: total };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The installed app started offline: one online visit installs the worker,
+ * then each run opens the library in a new tab of that device with the
+ * network off. Ms from navigation to the first tile in the document.
+ */
+async function offlineStarts(browser, origin, runs) {
+  const { context, page } = await coldPage(browser, origin, { serviceWorkers: 'allow' });
+  try {
+    await page.goto(`${origin}/#/`);
+    await waitFor(page, () => navigator.serviceWorker.controller !== null);
+    await page.close();
+    await context.setOffline(true);
+    const times = [];
+    for (let run = 0; run < runs; run += 1) {
+      const tab = await context.newPage();
+      await tab.goto(`${origin}/#/`);
+      times.push(await waitFor(tab, () => window.tnFirstTileMs ?? null));
+      await tab.close();
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -336,6 +369,7 @@ async function browserFigures() {
       'library-first-render-ms': Math.round(median(library.map((visit) => visit.firstTileMs))),
       'library-bytes': median(library.map((visit) => visit.bytes)),
       'library-paint-ratio': Math.round((libraryPaint / staticPaint) * 100) / 100,
+      'library-offline-first-render-ms': Math.round(median(await offlineStarts(browser, server.origin, OFFLINE_RUNS))),
     };
     for (const gameId of GAME_ROUTE_IDS) {
       const visits = [];
