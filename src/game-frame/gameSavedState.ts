@@ -12,6 +12,7 @@
 import { loadState } from '../core/gameStorage';
 import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidAsteroidsState } from '../games/arcade/asteroids';
+import { isValidBreakoutState } from '../games/arcade/breakout';
 import { isValidPongState } from '../games/arcade/pong';
 import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
@@ -112,6 +113,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'word-search': isValidWordSearchState,
   wordle: isValidWordleState,
   asteroids: isValidAsteroidsState,
+  breakout: isValidBreakoutState,
   pong: isValidPongState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,

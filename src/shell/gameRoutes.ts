@@ -41,6 +41,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   'word-search': () => import('../games/board-puzzle-word/WordSearch'),
   wordle: () => import('../games/board-puzzle-word/Wordle'),
   asteroids: () => import('../games/arcade/Asteroids'),
+  breakout: () => import('../games/arcade/Breakout'),
   pong: () => import('../games/arcade/Pong'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
   solitaire: () => import('../games/cards/Solitaire'),
