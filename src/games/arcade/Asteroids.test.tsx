@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
+import { recordingContext } from './arcadeFrame/recordingContext';
 import Asteroids from './Asteroids';
 import { asteroidOutline, type Asteroid, type AsteroidsState } from './asteroids';
 
@@ -88,13 +89,8 @@ beforeEach(() => {
     return id;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-  // jsdom has no canvas: a context that accepts every call
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function fakeContext() {
-    return new Proxy({}, {
-      get: (_target, name) => (name === 'createRadialGradient' ? () => ({ addColorStop() {} }) : () => undefined),
-      set: () => true,
-    }) as never;
-  });
+  // jsdom has no canvas
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recordingContext().ctx as unknown as RenderingContext);
 });
 
 afterEach(() => {

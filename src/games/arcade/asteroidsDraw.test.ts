@@ -2,32 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testRandom';
 import { createAsteroidsGame, type AsteroidsState } from './asteroids';
 import { drawAsteroids } from './asteroidsDraw';
+import { recordingContext, type ContextCall } from './arcadeFrame/recordingContext';
 
-type Call = { name: string; args: unknown[] };
-
-/** A 2D context that records every call and every style set. */
-function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
-  const calls: Call[] = [];
-  const gradient = { addColorStop: () => undefined };
-  const target: Record<string, unknown> = {};
-  const ctx = new Proxy(target, {
-    get(store, name: string) {
-      if (name in store) return store[name];
-      return (...args: unknown[]) => {
-        calls.push({ name, args });
-        return name.startsWith('create') ? gradient : undefined;
-      };
-    },
-    set(store, name: string, value) {
-      calls.push({ name: `set ${name}`, args: [value] });
-      store[name] = value;
-      return true;
-    },
-  });
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
-}
-
-const named = (calls: Call[], name: string) => calls.filter((call) => call.name === name);
+const named = (calls: ContextCall[], name: string) => calls.filter((call) => call.name === name);
 
 function drawn(state: AsteroidsState, elapsed = 0) {
   const { ctx, calls } = recordingContext();
