@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
 import SpaceInvaders from './SpaceInvaders';
+import { recordingContext } from './arcadeFrame/recordingContext';
 import { createSpaceInvadersGame, invaderPosition, type SpaceInvadersState } from './space-invaders';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: () => ({ user: null, apiOnline: false }) }));
@@ -26,20 +27,6 @@ function flush(count = 1): void {
       for (const [, callback] of due) callback(clock);
     });
   }
-}
-
-function recordingContext(): CanvasRenderingContext2D {
-  const gradient = { addColorStop: () => undefined };
-  return new Proxy({} as Record<string, unknown>, {
-    get(store, name: string) {
-      if (name in store) return store[name];
-      return () => (name.startsWith('create') ? gradient : undefined);
-    },
-    set(store, name: string, value) {
-      store[name] = value;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
 }
 
 function store(record: SpaceInvadersState): void {
@@ -99,7 +86,7 @@ beforeEach(() => {
   });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
     contexts += 1;
-    return recordingContext() as never;
+    return recordingContext().ctx as unknown as RenderingContext;
   });
   // a 360 × 540 box at the page's left edge: client x is world x
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({

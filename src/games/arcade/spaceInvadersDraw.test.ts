@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { recordingContext, type ContextCall } from './arcadeFrame/recordingContext';
 import { createSpaceInvadersGame, type SpaceInvadersState } from './space-invaders';
 import { drawSpaceInvaders, shipShown } from './spaceInvadersDraw';
 
-type Call = { name: string; args: unknown[] };
+const named = (calls: ContextCall[], name: string) => calls.filter((call) => call.name === name);
 
-/** A 2D context that records every call and every style set. */
-function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
-  const calls: Call[] = [];
-  const gradient = { addColorStop: () => undefined };
-  const target: Record<string, unknown> = {};
-  const ctx = new Proxy(target, {
-    get(store, name: string) {
-      if (name in store) return store[name];
-      return (...args: unknown[]) => {
-        calls.push({ name, args });
-        return name.startsWith('create') ? gradient : undefined;
-      };
-    },
-    set(store, name: string, value) {
-      calls.push({ name: `set ${name}`, args: [value] });
-      store[name] = value;
-      return true;
-    },
-  });
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
-}
-
-const named = (calls: Call[], name: string) => calls.filter((call) => call.name === name);
-
-function drawn(state: SpaceInvadersState): Call[] {
+function drawn(state: SpaceInvadersState): ContextCall[] {
   const { ctx, calls } = recordingContext();
   drawSpaceInvaders(ctx, state);
   return calls;
