@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
+import { callArgs, recordingContext, type ContextCall } from './arcadeFrame/recordingContext';
 import Pong from './Pong';
 import type { PongBall, PongState } from './pong';
 
@@ -56,24 +57,10 @@ function frames(count = 1, ms = FRAME_MS): void {
 
 // ---- what the canvas is asked to draw ----
 
-type Drawn = { name: string; args: number[] };
-let drawn: Drawn[] = [];
-const context = new Proxy({} as Record<string, unknown>, {
-  get(store, name: string) {
-    if (name in store) return store[name];
-    return (...args: number[]) => {
-      if (name === 'roundRect' || name === 'arc') drawn.push({ name, args });
-      return name.startsWith('create') ? { addColorStop: () => undefined } : undefined;
-    };
-  },
-  set(store, name: string, value) {
-    store[name] = value;
-    return true;
-  },
-});
+let drawn: ContextCall[] = [];
 /** The left edge of the player's paddle in the latest drawing. */
-const playerPaddleDrawnAt = () => drawn.filter((call) => call.name === 'roundRect' && call.args[1] === 506).at(-1)?.args[0];
-const ballDrawnAt = () => drawn.filter((call) => call.name === 'arc' && call.args[2] === 7).at(-1)?.args.slice(0, 2);
+const playerPaddleDrawnAt = () => callArgs(drawn, 'roundRect').filter((args) => args[1] === 506).at(-1)?.[0];
+const ballDrawnAt = () => callArgs(drawn, 'arc').filter((args) => args[2] === 7).at(-1)?.slice(0, 2);
 
 // ---- the player's side ----
 
@@ -103,7 +90,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(Math, 'random').mockImplementation(seeded(11));
   pending = new Map();
-  drawn = [];
+  const { ctx, calls } = recordingContext();
+  drawn = calls;
   now = 5000;
   vi.spyOn(performance, 'now').mockImplementation(() => now);
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
@@ -111,7 +99,7 @@ beforeEach(() => {
     return nextFrameId++;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => context as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never);
   // a 360 px box, so a client x is a world x
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
     () => ({ left: 0, top: 0, width: 360, height: 540, right: 360, bottom: 540, x: 0, y: 0 }) as DOMRect,

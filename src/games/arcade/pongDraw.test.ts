@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callArgs, recordingContext } from './arcadeFrame/recordingContext';
 import { createPongGame, type PongState } from './pong';
 import { drawPong } from './pongDraw';
-
-type Call = { name: string; args: unknown[] };
-
-/** A 2D context that records every call and every style set. */
-function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
-  const calls: Call[] = [];
-  const gradient = { addColorStop: (...args: unknown[]) => calls.push({ name: 'addColorStop', args }) };
-  const target: Record<string, unknown> = {};
-  const ctx = new Proxy(target, {
-    get(store, name: string) {
-      if (name in store) return store[name];
-      return (...args: unknown[]) => {
-        calls.push({ name, args });
-        return name.startsWith('create') ? gradient : undefined;
-      };
-    },
-    set(store, name: string, value) {
-      calls.push({ name: `set ${name}`, args: [value] });
-      store[name] = value;
-      return true;
-    },
-  });
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
-}
-
-const argsOf = (calls: Call[], name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
 
 describe('drawPong', () => {
   const state: PongState = {
@@ -42,15 +17,15 @@ describe('drawPong', () => {
     const frozen = JSON.stringify(state);
     const { ctx, calls } = recordingContext();
     drawPong(ctx, state);
-    expect(argsOf(calls, 'createLinearGradient')).toEqual([[0, 0, 0, 540]]);
-    expect(argsOf(calls, 'fillRect')).toEqual([[0, 0, 360, 540]]);
-    expect(argsOf(calls, 'setLineDash')).toEqual([[[10, 12]], [[]]]);
-    expect(argsOf(calls, 'moveTo')).toEqual([[0, 270]]);
-    expect(argsOf(calls, 'lineTo')).toEqual([[360, 270]]);
+    expect(callArgs(calls, 'createLinearGradient')).toEqual([[0, 0, 0, 540]]);
+    expect(callArgs(calls, 'fillRect')).toEqual([[0, 0, 360, 540]]);
+    expect(callArgs(calls, 'setLineDash')).toEqual([[[10, 12]], [[]]]);
+    expect(callArgs(calls, 'moveTo')).toEqual([[0, 270]]);
+    expect(callArgs(calls, 'lineTo')).toEqual([[360, 270]]);
     // the CPU's points above the line, the player's below
-    expect(argsOf(calls, 'fillText')).toEqual([['3', 180, 205.2], ['5', 180, 394.2]]);
-    expect(argsOf(calls, 'roundRect')).toEqual([[12, 22, 86, 12, 6], [201, 506, 86, 12, 6]]);
-    expect(argsOf(calls, 'arc')).toEqual([[180, 270, 54, 0, Math.PI * 2], [90, 333, 7, 0, Math.PI * 2]]);
+    expect(callArgs(calls, 'fillText')).toEqual([['3', 180, 205.2], ['5', 180, 394.2]]);
+    expect(callArgs(calls, 'roundRect')).toEqual([[12, 22, 86, 12, 6], [201, 506, 86, 12, 6]]);
+    expect(callArgs(calls, 'arc')).toEqual([[180, 270, 54, 0, Math.PI * 2], [90, 333, 7, 0, Math.PI * 2]]);
     expect(JSON.stringify(state)).toBe(frozen);
   });
 
