@@ -1,7 +1,7 @@
 // The sheet another player's profile is shown in. The player-profile provider
 // loads this module on first use and renders it in its layer on the body,
 // above every screen and sheet.
-import { useId } from 'react';
+import { Component, useId, type ReactNode } from 'react';
 import { AccountBottomSheet, AccountModalClose } from '../../shell/ui/AccountBottomSheet';
 import { PlayerProfileView } from './PlayerProfileView';
 import './playerProfile.css';
@@ -26,4 +26,30 @@ export function PlayerProfileModal({ userId, onClose }: PlayerProfileModalProps)
   );
 }
 
-export default PlayerProfileModal;
+type LayerBoundaryProps = { onFailure: () => void; children: ReactNode };
+
+/** A sheet that fails to draw closes instead, so the page is never left locked under nothing. */
+class LayerBoundary extends Component<LayerBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.onFailure();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** What the player-profile provider renders in its layer. */
+export default function PlayerProfileLayer(props: PlayerProfileModalProps): ReactNode {
+  return (
+    <LayerBoundary onFailure={props.onClose}>
+      <PlayerProfileModal {...props} />
+    </LayerBoundary>
+  );
+}
