@@ -1,9 +1,11 @@
 // The Profile page's friends row over the real auth provider with a fake web
 // service (see testAuth).
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PlayerProfileProvider } from '../../core/playerProfile';
+import ProfilePage from '../ProfilePage';
 import { failureReply, renderSettled, testUser } from '../testAuth';
 import { FriendsEntry, friendsSummary } from './FriendsEntry';
 
@@ -31,9 +33,7 @@ describe('friendsSummary', () => {
 function EntryWithCounter() {
   const [token, setToken] = useState(0);
   return (
-    <>
-      <FriendsEntry onOpen={() => setToken((count) => count + 1)} refreshToken={token} />
-    </>
+    <FriendsEntry onOpen={() => setToken((count) => count + 1)} refreshToken={token} />
   );
 }
 
@@ -67,5 +67,24 @@ describe('FriendsEntry', () => {
     const view = await renderSettled(<FriendsEntry onOpen={() => {}} />, world);
     expect(screen.queryByRole('button')).toBeNull();
     expect(view.service.calls('GET /me/friends')).toEqual([]);
+  });
+});
+
+describe('on the Profile page', () => {
+  it('opens the friends sheet and reloads the summary each time it closes', async () => {
+    const view = await renderSettled(
+      <PlayerProfileProvider>
+        <ProfilePage />
+      </PlayerProfileProvider>,
+      { signedInAs: ADA, routes: { 'GET /me/friends': listsReply([]) } },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: /Friends.*No friends yet/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Friends' });
+    await within(sheet).findByText('No friends yet — search above to send a request.');
+
+    view.service.answer('GET /me/friends', listsReply([friend(2, 'Ann')]));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByRole('button', { name: /Friends.*1 friend · Ann/ })).toBeInTheDocument();
   });
 });
