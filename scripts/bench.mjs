@@ -20,8 +20,11 @@
 // Then the cloud sync timings of scripts/bench-sync.test.ts, run through
 // Vitest against the stand-in service on loopback, and the game-rule timings
 // of scripts/bench-games.test.ts (the Klondike auto-complete planner, 2048's
-// slide), run through Vitest in node. One "name: value" figure per line on
-// stdout; everything else goes to stderr.
+// slide), run through Vitest in node. Then the canvas games' ms per frame of
+// step + draw in chromium, median and p95 over a seeded minute each, with any
+// game over its 4 ms p95 budget named on stderr (scripts/bench-arcade.mjs,
+// where the rows of scripts/bench-arcade/rows.ts are described). One
+// "name: value" figure per line on stdout; everything else goes to stderr.
 //
 //   npm run bench    (builds first when dist/ is missing)
 import { execFileSync } from 'node:child_process';
@@ -33,6 +36,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startVitest } from 'vitest/node';
+import { arcadeFigures } from './bench-arcade.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -427,4 +431,5 @@ async function helperFigures(name, file, outVar, environment) {
 Object.assign(figures, await browserFigures());
 Object.assign(figures, await helperFigures('sync', 'scripts/bench-sync.test.ts', 'BENCH_SYNC_OUT', 'jsdom'));
 Object.assign(figures, await helperFigures('games', 'scripts/bench-games.test.ts', 'BENCH_GAMES_OUT', 'node'));
+Object.assign(figures, await arcadeFigures(chromiumPath()));
 for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

@@ -1,0 +1,38 @@
+// The canvas games the arcade bench runs, one row each. Adding a game is one
+// row here (see scripts/bench-arcade.mjs for what the row holds and how it is
+// timed); keep the row's imports to the game's rules and draw modules.
+import { createBreakoutGame, launchBreakoutBall, placeBreakoutPaddle, stepBreakout, type BreakoutState } from '../../src/games/arcade/breakout';
+import { drawBreakout } from '../../src/games/arcade/breakoutDraw';
+
+export type ArcadeBenchFrame = (ctx: CanvasRenderingContext2D, dt: number, frame: number) => void;
+
+export type ArcadeBenchRow = {
+  /** The game id; the figures are arcade-<id>-frame-ms-median and arcade-<id>-frame-ms-p95. */
+  id: string;
+  /** The game's world in units; the bench canvas stretches it over 360 × 540 CSS pixels. */
+  world: { width: number; height: number };
+  /**
+   * A fresh seeded run: returns the frame function the bench times 3600 times,
+   * which applies the input script for frame `frame`, steps the game by `dt`
+   * seconds as the screen would, and draws it (the transform is already set).
+   */
+  start: (random: () => number) => ArcadeBenchFrame;
+};
+
+/** The paddle chases the ball with a little error, launches at once and starts over when the game ends. */
+function breakoutRun(random: () => number): ArcadeBenchFrame {
+  let game: BreakoutState = createBreakoutGame();
+  let aim = 0;
+  return (ctx, dt, frame) => {
+    if (frame % 30 === 0) aim = (random() - 0.5) * 60;
+    placeBreakoutPaddle(game, game.ball.x - 39 + aim);
+    if (game.status === 'ready') game = launchBreakoutBall(game);
+    else if (game.status === 'over') game = createBreakoutGame();
+    game = stepBreakout(game, dt);
+    drawBreakout(ctx, game);
+  };
+}
+
+export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
+  { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
+];
