@@ -12,6 +12,8 @@ import { ShellPageTitle } from '../shell/ShellPageTitle';
 import { StickyFilters } from '../shell/library/StickyFilters';
 import { ProfileReportModal, ReportProblemEntry } from '../shell/ui/ProfileReportModal';
 import { AccountPanel } from './AccountPanel';
+import { AvatarPickerSheet } from './avatarStudio/AvatarPickerSheet';
+import { AvatarStudioSheet } from './avatarStudio/AvatarStudioSheet';
 import { FriendsEntry } from './friends/FriendsEntry';
 import { FriendsSheet } from './friends/FriendsSheet';
 import { CompletedAchievementsSection } from './profile/CompletedAchievementsSection';
@@ -85,6 +87,8 @@ export default function ProfilePage(_props: ProfilePageProps) {
   const signedIn = user !== null;
   const { achievementSummary } = useAchievementProgress({ enabled: ready && apiOnline, signedIn });
   const [reportOpen, setReportOpen] = useState(false);
+  const [avatarPickerOpen, setAvatarPickerOpen] = useState(false);
+  const [avatarStudioOpen, setAvatarStudioOpen] = useState(false);
   const [friendsOpen, setFriendsOpen] = useState(false);
   const [friendsRefresh, setFriendsRefresh] = useState(0); // raised as the friends sheet closes, so the entry reloads
   const accountHeadingId = useId();
@@ -98,7 +102,7 @@ export default function ProfilePage(_props: ProfilePageProps) {
         {signedIn ? (
           <>
             <div className="profile-head">
-              <ProfileHero />
+              <ProfileHero onChangeAvatar={() => setAvatarPickerOpen(true)} />
               <ProfileStats unlockedCount={unlockedCount} totalPoints={totalPoints} />
             </div>
             <StickyFilters className="profile-sticky-filters">
@@ -131,6 +135,23 @@ export default function ProfilePage(_props: ProfilePageProps) {
           </div>
         )}
       </div>
+      <AvatarPickerSheet
+        open={avatarPickerOpen}
+        onClose={() => setAvatarPickerOpen(false)}
+        onOpenStudio={() => {
+          setAvatarPickerOpen(false);
+          setAvatarStudioOpen(true);
+        }}
+        onBrowseStore={() => {
+          setAvatarPickerOpen(false);
+          window.location.hash = '#/store?category=avatar';
+        }}
+        onBrowseStudioStyles={() => {
+          setAvatarPickerOpen(false);
+          window.location.hash = '#/store?category=avatar_studio_style';
+        }}
+      />
+      <AvatarStudioSheet open={avatarStudioOpen} onClose={() => setAvatarStudioOpen(false)} />
       <FriendsSheet
         open={friendsOpen}
         onClose={() => {

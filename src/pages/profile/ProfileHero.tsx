@@ -16,7 +16,7 @@ const USERNAME_OUT_OF_LIMITS = 'Username must be 2–64 characters.';
 const USERNAME_FALLBACK = 'Could not update username.';
 
 export type ProfileHeroProps = {
-  /** Opens the avatar picker; the hero offers it once the avatar sheets are there. */
+  /** Opens the avatar picker. */
   onChangeAvatar?: () => void;
 };
 
@@ -25,13 +25,13 @@ export function usernameWithinLimits(trimmed: string): boolean {
   return trimmed.length >= USERNAME_LIMITS.minLength && trimmed.length <= USERNAME_LIMITS.maxLength;
 }
 
-export function ProfileHero(_props: ProfileHeroProps) {
+export function ProfileHero({ onChangeAvatar }: ProfileHeroProps) {
   const { user } = useAuth();
   if (!user) return null;
-  return <HeroFor user={user} />;
+  return <HeroFor user={user} onChangeAvatar={onChangeAvatar} />;
 }
 
-function HeroFor({ user }: { user: AuthUser }) {
+function HeroFor({ user, onChangeAvatar }: { user: AuthUser; onChangeAvatar?: () => void }) {
   const { apiOnline, busy, updateProfile } = useAuth();
   const inputId = useId();
   const current = storedDisplayName(user);
@@ -133,6 +133,14 @@ function HeroFor({ user }: { user: AuthUser }) {
           </button>
         </h2>
       )}
+      <button
+        type="button"
+        className="account-button account-button--secondary profile-hero__change-avatar"
+        disabled={busy}
+        onClick={() => onChangeAvatar?.()}
+      >
+        Change avatar
+      </button>
     </header>
   );
 }
