@@ -169,6 +169,8 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   // a new game opens on is fresh, never a launched one.
   asteroids: (record) => record.status === 'ready' && !above(record.score, 0),
   'space-invaders': (record) => record.status === 'ready' && !above(record.score, 0),
+  // Breakout parks the ball again after each lost one: only all three lives left is a new game
+  breakout: (record) => record.status === 'ready' && !above(record.score, 0) && record.lives === 3,
   // Pong saves every few seconds mid-rally; only the record before the first serve is a new game.
   pong: (record) =>
     record.status === 'ready' && isFields(record.score) && !above(record.score.player, 0) && !above(record.score.ai, 0),
