@@ -3,6 +3,8 @@
 // timed); keep the row's imports to the game's rules and draw modules.
 import { createBreakoutGame, launchBreakoutBall, placeBreakoutPaddle, stepBreakout, type BreakoutState } from '../../src/games/arcade/breakout';
 import { drawBreakout } from '../../src/games/arcade/breakoutDraw';
+import { createPongGame, servePong, stepPong, type PongState } from '../../src/games/arcade/pong';
+import { drawPong } from '../../src/games/arcade/pongDraw';
 
 export type ArcadeBenchFrame = (ctx: CanvasRenderingContext2D, dt: number, frame: number) => void;
 
@@ -33,6 +35,23 @@ function breakoutRun(random: () => number): ArcadeBenchFrame {
   };
 }
 
+/** The paddle chases the ball at key speed with an aim that drifts wide enough to miss now and then; serves at once, a new match when one ends. */
+function pongRun(random: () => number): ArcadeBenchFrame {
+  let game: PongState = createPongGame(random);
+  let aim = 0;
+  return (ctx, dt, frame) => {
+    if (frame % 45 === 0) aim = (random() - 0.5) * 200;
+    const target = Math.min(274, Math.max(0, game.ball.x - 43 + aim));
+    const reach = 320 * dt;
+    game.playerX += Math.max(-reach, Math.min(reach, target - game.playerX));
+    if (game.status === 'ready') game = servePong(game, random);
+    else if (game.status === 'over') game = createPongGame(random);
+    game = stepPong(game, dt);
+    drawPong(ctx, game);
+  };
+}
+
 export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
   { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
+  { id: 'pong', world: { width: 360, height: 540 }, start: pongRun },
 ];
