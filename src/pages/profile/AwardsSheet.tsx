@@ -1,10 +1,9 @@
-// Every award of the catalogue, locked and unlocked, in a bottom sheet.
+// Every award of the catalogue, locked and unlocked, by section in a bottom sheet.
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
-import { presentAchievements } from '../../core/achievements';
 import type { AchievementRow } from '../../core/types';
 import { AccountBottomSheet, AccountModalClose } from '../../shell/ui/AccountBottomSheet';
-import { AwardCard } from '../../shell/ui/AwardCard';
+import { AwardCatalogueTabs } from '../awards/AwardCatalogueTabs';
 import { useModalScrollLock } from '../../shell/ui/useModalScrollLock';
 import './profile.css';
 
@@ -23,7 +22,6 @@ export function AwardsSheet({ open, onClose, achievementRows, loading }: AwardsS
 function OpenAwardsSheet({ onClose, achievementRows, loading }: Omit<AwardsSheetProps, 'open'>) {
   const titleId = useId();
   useModalScrollLock(true);
-  const rows = presentAchievements(achievementRows);
   const sheet = (
     <AccountBottomSheet onClose={onClose} className="profile-awards-modal" aria-labelledby={titleId}>
       <div className="account-modal-head">
@@ -35,11 +33,7 @@ function OpenAwardsSheet({ onClose, achievementRows, loading }: Omit<AwardsSheet
           Loading achievements…
         </p>
       ) : (
-        <div className="account-award-grid profile-award-grid">
-          {rows.map((row, index) => (
-            <AwardCard key={typeof row.id === 'string' && row.id !== '' ? row.id : `row-${index}`} item={row} />
-          ))}
-        </div>
+        <AwardCatalogueTabs achievementRows={achievementRows} regionClassName="profile-awards-modal__catalogue" />
       )}
     </AccountBottomSheet>
   );
