@@ -69,7 +69,20 @@ describe('Breakout', () => {
     expect(stored()!.ball.y).toBeLessThan(490);
   });
 
-  it('moves the paddle by held keys in every status, the parked ball riding it while "ready"', () => {
+  it('a finished game stays as it ended: keys and a pointer move no paddle, so the record saved on leaving is the same', () => {
+    const ended = game({ status: 'over', score: 120, lives: 0, level: 2 });
+    store(ended);
+    const { unmount } = render(<Breakout onExit={() => {}} />);
+    press('ArrowLeft');
+    runFrames(5, 40);
+    release('ArrowLeft');
+    fireEvent.pointerDown(canvas(), { pointerId: 1, pointerType: 'mouse', clientX: 20, clientY: 300, button: 0 });
+    runFrames(2);
+    unmount();
+    expect(stored()).toMatchObject({ paddleX: ended.paddleX, ball: ended.ball });
+  });
+
+  it('moves the paddle by held keys while a game is on, the parked ball riding it while "ready"', () => {
     const { unmount } = render(<Breakout onExit={() => {}} />);
     press('ArrowLeft');
     runFrames(5, 40);

@@ -1,6 +1,8 @@
 // Breakout's screen: the rules of ./breakout on the shared arcade frame. The
 // paddle is the screen's: keys and the pointer write it straight into the
-// current record in every status, and while "ready" the parked ball rides it.
+// current record, and while "ready" the parked ball rides it. A finished game
+// stays as it ended: a moved paddle would make it another record, and its
+// result would be posted again.
 import { useMemo } from 'react';
 import { BEST_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import type { GameScreenProps } from '../../core/types';
@@ -45,7 +47,7 @@ export const BREAKOUT_FRAME: ArcadeFrameConfig<BreakoutState, BreakoutMeters> = 
   draw: (ctx, state) => drawBreakout(ctx, state),
   beforeStep: (state, dt, held) => {
     const direction = heldDirection(held);
-    if (direction !== 0) placeBreakoutPaddle(state, state.paddleX + direction * BREAKOUT_PADDLE_SPEED * dt);
+    if (direction !== 0 && state.status !== 'over') placeBreakoutPaddle(state, state.paddleX + direction * BREAKOUT_PADDLE_SPEED * dt);
   },
   keys: {
     ArrowLeft: { hold: 'left' },
@@ -65,7 +67,11 @@ export default function Breakout({ onExit }: GameScreenProps) {
   const frame = useArcadeFrame(BREAKOUT_FRAME);
   const { current, meters, shownBest } = frame;
   const pointer = useMemo(
-    () => paddlePointerHandlers(BREAKOUT_WIDTH, (x) => placeBreakoutPaddle(current(), x - BREAKOUT_PADDLE_WIDTH / 2)),
+    () =>
+      paddlePointerHandlers(BREAKOUT_WIDTH, (x) => {
+        // a finished game's record stays as it ended, so its result is the same result
+        if (current().status !== 'over') placeBreakoutPaddle(current(), x - BREAKOUT_PADDLE_WIDTH / 2);
+      }),
     [current],
   );
 

@@ -270,6 +270,19 @@ describe('Pong screen', () => {
     expect(localStorage.getItem(WINS)).toBe('5');
   });
 
+  it('a finished match stays as it ended: keys and a finger move no paddle, so the record saved on leaving is the same', () => {
+    const ended = game({ status: 'over', winner: 'player', score: { player: 7, ai: 2 } }, { x: 180, y: 270, vx: 0, vy: 0 });
+    store(ended);
+    open();
+    key('keyDown', 'ArrowLeft');
+    frames(20);
+    key('keyUp', 'ArrowLeft');
+    fireEvent.pointerDown(canvas(), { pointerId: 1, pointerType: 'touch', clientX: 5, clientY: 400, button: 0 });
+    frames(2);
+    cleanup();
+    expect(stored()).toEqual(ended);
+  });
+
   it('a lost match shows "CPU wins" and counts nothing', () => {
     store(CPU_MATCH_POINT);
     open();

@@ -1,7 +1,9 @@
 // The Pong screen: the shared canvas frame with the match's rules. The
 // player's paddle is written straight into the live record by the keys (each
-// frame, before the step) and by the pointer, in every status, so it still
-// moves behind the "Paused" and end overlays and is stored at the next save.
+// frame, before the step) and by the pointer, so it still moves behind the
+// "Ready?" and "Paused" overlays and is stored at the next save. A finished
+// match stays as it ended: a moved paddle would make it another record, and
+// its result would be posted again.
 // The best is the count of matches won, raised by the frame's commit when a
 // match turns "over" with the player as winner.
 import { useMemo } from 'react';
@@ -67,7 +69,7 @@ export default function Pong({ onExit }: GameScreenProps) {
       draw: (ctx, state) => drawPong(ctx, state),
       beforeStep: (state, dt, held) => {
         const direction = heldDirection(held);
-        if (direction !== 0) state.playerX = paddleX(state.playerX + direction * PONG_PLAYER_PADDLE_SPEED * dt);
+        if (direction !== 0 && state.status !== 'over') state.playerX = paddleX(state.playerX + direction * PONG_PLAYER_PADDLE_SPEED * dt);
       },
       keys: KEYS,
       blurClears: HELD,
@@ -78,7 +80,9 @@ export default function Pong({ onExit }: GameScreenProps) {
   const frame = useArcadeFrame(config);
 
   const canvasHandlers = paddlePointerHandlers(PONG_WIDTH, (worldX) => {
-    frame.current().playerX = paddleX(worldX - PONG_PADDLE_WIDTH / 2);
+    const state = frame.current();
+    // a finished match's record stays as it ended, so its result is the same result
+    if (state.status !== 'over') state.playerX = paddleX(worldX - PONG_PADDLE_WIDTH / 2);
   });
 
   const { winner, player, ai } = frame.meters;
