@@ -269,6 +269,16 @@ describe('start reports', () => {
     expect(postStart).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['pong', { status: 'ready', score: { player: 0, ai: 0 }, playerX: 137, aiX: 137, ball: { x: 180, y: 270 } }, { playerX: 20 }],
+    ['breakout', { status: 'ready', score: 0, lives: 3, level: 1, paddleX: 141, ball: { x: 180, y: 491 } }, { paddleX: 40, ball: { x: 79, y: 491 } }],
+  ])('reports one start per %s game while its paddle moves before the serve', async (gameId, record, moved) => {
+    forgetStarts(gameId);
+    await reportGameStart(gameId, record);
+    await reportGameStart(gameId, { ...record, ...moved });
+    expect(postStart).toHaveBeenCalledTimes(1);
+  });
+
   it('queues the stored record under a unique key while offline', async () => {
     goOffline();
     const record = stamped(deal, '2025-01-01T00:00:00.000Z');

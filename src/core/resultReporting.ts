@@ -209,8 +209,14 @@ export function isFreshState(record: unknown, gameId?: string): boolean {
 }
 
 // What tells one start from another: a puzzle's clock, selection and notes
-// move before the first digit, and none of that is a new puzzle.
-const startDigestSkips = (gameId: string): readonly string[] => ['_localUpdatedAt', ...puzzlePlayFields(gameId)];
+// move before the first digit, and a paddle (with Breakout's parked ball on it)
+// before the serve, and none of that is a new game.
+const PADDLE_FIELDS: Readonly<Record<string, readonly string[]>> = { pong: ['playerX'], breakout: ['paddleX', 'ball'] };
+const startDigestSkips = (gameId: string): readonly string[] => [
+  '_localUpdatedAt',
+  ...puzzlePlayFields(gameId),
+  ...(Object.hasOwn(PADDLE_FIELDS, gameId) ? PADDLE_FIELDS[gameId] : []),
+];
 
 type StartMemory = { digest: string | null; sawTerminal: boolean };
 
