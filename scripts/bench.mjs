@@ -23,8 +23,9 @@
 // slide), run through Vitest in node. Then the canvas games' ms per frame of
 // step + draw in chromium, median and p95 over a seeded minute each, with any
 // game over its 4 ms p95 budget named on stderr (scripts/bench-arcade.mjs,
-// where the rows of scripts/bench-arcade/rows.ts are described). One
-// "name: value" figure per line on stdout; everything else goes to stderr.
+// where the rows of scripts/bench-arcade/rows.ts are described), and the
+// Avatar Studio's thumbnail drawing of scripts/bench-avatars.test.ts (jsdom).
+// One "name: value" figure per line on stdout; everything else goes to stderr.
 //
 //   npm run bench    (builds first when dist/ is missing)
 import { execFileSync } from 'node:child_process';
@@ -431,5 +432,6 @@ async function helperFigures(name, file, outVar, environment) {
 Object.assign(figures, await browserFigures());
 Object.assign(figures, await helperFigures('sync', 'scripts/bench-sync.test.ts', 'BENCH_SYNC_OUT', 'jsdom'));
 Object.assign(figures, await helperFigures('games', 'scripts/bench-games.test.ts', 'BENCH_GAMES_OUT', 'node'));
+Object.assign(figures, await helperFigures('avatars', 'scripts/bench-avatars.test.ts', 'BENCH_AVATARS_OUT', 'jsdom'));
 Object.assign(figures, await arcadeFigures(chromiumPath()));
 for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

@@ -27,13 +27,14 @@ export const STORE_CATALOGUE: readonly StoreItem[] = [
   storeItem('1', 'bundle', 'Starter bundle', { preview: '/store/previews/starter.svg' }, { bundleContents: ['6', '8'] }),
   storeItem('2', 'avatar', 'Fox', { preview: '/avatars/fox.svg', style: 'adventurer' }),
   storeItem('3', 'avatar', 'Your own avatar', { preview: '/avatars/custom.svg', customAvatar: true }),
-  storeItem('4', 'avatar_studio_style', 'Pixel studio', { preview: '/store/previews/pixel.svg', avatarStudioStyle: 'pixel-art' }),
+  storeItem('4', 'avatar_studio_style', 'Pixel studio', { preview: '/store/previews/pixel.svg', avatarStudioStyle: 'pixelArt' }),
   storeItem('5', 'profile_frame', 'Gold frame', { style: 'gold' }),
   storeItem('6', 'card_back', 'Ruby card back', { asset: '/cards/backs/ruby.svg', preview: '/cards/backs/ruby.svg' }),
   storeItem('7', 'table_background', 'Green felt', { asset: '/tables/felt-green.svg', preview: '/tables/felt-green.svg' }),
   storeItem('8', 'app_theme', 'Midnight', { themeId: 'midnight' }),
   storeItem('9', 'app_theme', 'Crimson', { themeId: 'crimson' }),
   storeItem('10', 'app_theme', 'Slate by the sea', { themeId: 'slate', schemeId: 'ocean' }),
+  storeItem('11', 'avatar_studio_style', 'Initials studio', { preview: '/store/previews/initials.svg', avatarStudioStyle: 'initials' }),
 ];
 
 /** What every user owns on first use. */
