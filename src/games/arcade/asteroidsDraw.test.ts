@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
 import { createAsteroidsGame, type AsteroidsState } from './asteroids';
 import { drawAsteroids } from './asteroidsDraw';
@@ -44,5 +44,36 @@ describe('drawAsteroids', () => {
     const calls = drawn(odd);
     expect(named(calls, 'fillRect')).toHaveLength(1 + 48 + 1);
     expect(named(calls, 'moveTo').length + named(calls, 'lineTo').length).toBe(2 + 4); // the rock's two good points and the ship's four
+  });
+
+  it('paints the backdrop once per backing size and scale and copies it after that', () => {
+    const painters: ReturnType<typeof recordingContext>[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const painter = recordingContext();
+      painters.push(painter);
+      return painter.ctx as unknown as RenderingContext;
+    });
+    const target = document.createElement('canvas');
+    target.width = 720;
+    target.height = 720;
+    let scale = { a: 2, d: 2 };
+    const { ctx, calls } = recordingContext();
+    Object.assign(ctx, { canvas: target, getTransform: () => scale });
+    const frame = () => drawAsteroids(ctx, { state: base, stars: 0.37, elapsed: 0 });
+
+    frame();
+    frame();
+    expect(painters).toHaveLength(1);
+    expect(named(painters[0].calls, 'setTransform')[0].args).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(named(painters[0].calls, 'createRadialGradient')).toHaveLength(1);
+    expect(named(calls, 'createRadialGradient')).toEqual([]);
+    expect(named(calls, 'drawImage')).toHaveLength(2);
+
+    target.width = 600;
+    frame();
+    scale = { a: 2, d: 3 };
+    frame();
+    expect(painters.flatMap((p) => named(p.calls, 'createRadialGradient'))).toHaveLength(3);
+    expect(named(calls, 'drawImage')).toHaveLength(4);
   });
 });

@@ -4,7 +4,7 @@
 // not a finite number is skipped rather than drawn.
 //
 // Rocks and shots share one path each so a crowded field stays a handful of
-// canvas calls; only the ship gets a blurred glow.
+// canvas calls, and nothing is drawn with a shadow blur.
 import { ASTEROIDS_FIELD, type AsteroidsState } from './asteroids';
 
 export type AsteroidsView = {
@@ -21,16 +21,52 @@ const ROCK_FILL = 'rgba(245, 185, 66, 0.1)';
 const SHOT_COLOUR = '#fff3b0';
 const SHOT_GLOW = 'rgba(255, 236, 150, 0.28)';
 const SHIP_COLOUR = '#9be7ff';
+const SHIP_GLOW = 'rgba(155, 231, 255, 0.16)';
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const mod = (value: number, m: number): number => ((value % m) + m) % m;
 
-function background(ctx: CanvasRenderingContext2D): void {
+function paintGlow(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
   const glow = ctx.createRadialGradient(CENTRE, CENTRE, 20, CENTRE, CENTRE, FIELD * 0.72);
   glow.addColorStop(0, '#2a1140');
   glow.addColorStop(1, '#05030a');
   ctx.fillStyle = glow;
   ctx.fillRect(0, 0, FIELD, FIELD);
+}
+
+type Backdrop = { width: number; height: number; a: number; d: number; image: HTMLCanvasElement };
+const backdrops = new WeakMap<HTMLCanvasElement, Backdrop>();
+
+// A radial gradient over the whole backing store is the dearest part of a
+// frame on a software canvas, so it is painted once per backing size and
+// copied after that. A context without a real canvas behind it (tests) paints
+// the gradient directly.
+function background(ctx: CanvasRenderingContext2D): void {
+  const target: unknown = ctx.canvas;
+  if (typeof HTMLCanvasElement === 'undefined' || !(target instanceof HTMLCanvasElement)) {
+    paintGlow(ctx);
+    return;
+  }
+  const { a, d } = ctx.getTransform();
+  let backdrop = backdrops.get(target);
+  if (!backdrop || backdrop.width !== target.width || backdrop.height !== target.height || backdrop.a !== a || backdrop.d !== d) {
+    const image = backdrop?.image ?? document.createElement('canvas');
+    image.width = target.width;
+    image.height = target.height;
+    const painter = image.getContext('2d');
+    if (!painter) {
+      paintGlow(ctx);
+      return;
+    }
+    painter.setTransform(a, 0, 0, d, 0, 0);
+    paintGlow(painter);
+    backdrop = { width: target.width, height: target.height, a, d, image };
+    backdrops.set(target, backdrop);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(backdrop.image, 0, 0);
+  ctx.restore();
 }
 
 function stars(ctx: CanvasRenderingContext2D, n: number, time: number): void {
@@ -111,13 +147,17 @@ function ship(ctx: CanvasRenderingContext2D, s: AsteroidsView['state']['ship']):
   ctx.lineTo(-6.05, 0);
   ctx.lineTo(-11, -7.92);
   ctx.closePath();
-  ctx.shadowColor = SHIP_COLOUR;
-  ctx.shadowBlur = 10;
   ctx.fillStyle = 'rgba(155, 231, 255, 0.22)';
   ctx.fill();
+  // the glow: wide faint strokes under the line, cheaper than a shadow blur
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = SHIP_GLOW;
+  ctx.lineWidth = 8;
+  ctx.stroke();
+  ctx.lineWidth = 4.5;
+  ctx.stroke();
   ctx.strokeStyle = SHIP_COLOUR;
   ctx.lineWidth = 2;
-  ctx.lineJoin = 'round';
   ctx.stroke();
   ctx.restore();
 }
