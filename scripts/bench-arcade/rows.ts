@@ -1,6 +1,8 @@
 // The canvas games the arcade bench runs, one row each. Adding a game is one
 // row here (see scripts/bench-arcade.mjs for what the row holds and how it is
 // timed); keep the row's imports to the game's rules and draw modules.
+import { createAsteroidsGame, launchAsteroids, stepAsteroids, type AsteroidsState } from '../../src/games/arcade/asteroids';
+import { drawAsteroids } from '../../src/games/arcade/asteroidsDraw';
 import { createBreakoutGame, launchBreakoutBall, placeBreakoutPaddle, stepBreakout, type BreakoutState } from '../../src/games/arcade/breakout';
 import { drawBreakout } from '../../src/games/arcade/breakoutDraw';
 import { createPongGame, servePong, stepPong, type PongState } from '../../src/games/arcade/pong';
@@ -20,6 +22,27 @@ export type ArcadeBenchRow = {
    */
   start: (random: () => number) => ArcadeBenchFrame;
 };
+
+/**
+ * The ship sweeps its guns round in turns that change every 40 frames, thrusts
+ * now and then and fires whenever the cooldown allows, so shots, splits and
+ * debris stay on the field; it launches at once and starts over when the game ends.
+ */
+function asteroidsRun(random: () => number): ArcadeBenchFrame {
+  let game: AsteroidsState = createAsteroidsGame(random);
+  let turn = 0;
+  let elapsed = 0;
+  const stars = random();
+  return (ctx, dt, frame) => {
+    if (frame % 40 === 0) turn = Math.floor(random() * 3) - 1;
+    if (game.status === 'ready') game = launchAsteroids(game);
+    else if (game.status === 'over') game = createAsteroidsGame(random);
+    const inputs = { rotateLeft: turn < 0, rotateRight: turn > 0, thrust: frame % 90 < 20, fire: true };
+    game = stepAsteroids(game, dt, inputs, random);
+    elapsed += dt;
+    drawAsteroids(ctx, { state: game, stars, elapsed });
+  };
+}
 
 /** The paddle chases the ball with a little error, launches at once and starts over when the game ends. */
 function breakoutRun(random: () => number): ArcadeBenchFrame {
@@ -52,6 +75,7 @@ function pongRun(random: () => number): ArcadeBenchFrame {
 }
 
 export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
+  { id: 'asteroids', world: { width: 360, height: 360 }, start: asteroidsRun },
   { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
   { id: 'pong', world: { width: 360, height: 540 }, start: pongRun },
 ];
