@@ -23,8 +23,7 @@ function storeItem(id: string, itemType: StoreItemType, name: string, metadata: 
   return { id, name, description: `${name} for your games.`, sku: `tn-${id}`, itemType, metadata, previewAssetUrl: metadata.preview ?? null, ...extra };
 }
 
-export const STORE_CATALOGUE: readonly StoreItem[] = [
-  storeItem('1', 'bundle', 'Starter bundle', { preview: '/store/previews/starter.svg' }, { bundleContents: ['6', '8'] }),
+const CATALOGUE_ITEMS: readonly StoreItem[] = [
   storeItem('2', 'avatar', 'Fox', { preview: '/avatars/fox.svg', style: 'adventurer' }),
   storeItem('3', 'avatar', 'Your own avatar', { preview: '/avatars/custom.svg', customAvatar: true }),
   storeItem('4', 'avatar_studio_style', 'Pixel studio', { preview: '/store/previews/pixel.svg', avatarStudioStyle: 'pixelArt' }),
@@ -35,6 +34,14 @@ export const STORE_CATALOGUE: readonly StoreItem[] = [
   storeItem('9', 'app_theme', 'Crimson', { themeId: 'crimson' }),
   storeItem('10', 'app_theme', 'Slate by the sea', { themeId: 'slate', schemeId: 'ocean' }),
   storeItem('11', 'avatar_studio_style', 'Initials studio', { preview: '/store/previews/initials.svg', avatarStudioStyle: 'initials' }),
+];
+
+// A bundle lists its contents as whole item records, as the app reads them.
+const bundleOf = (...ids: string[]) => ids.flatMap((id) => CATALOGUE_ITEMS.filter((item) => item.id === id));
+
+export const STORE_CATALOGUE: readonly StoreItem[] = [
+  storeItem('1', 'bundle', 'Starter bundle', { preview: '/store/previews/starter.svg' }, { bundleContents: bundleOf('6', '8') }),
+  ...CATALOGUE_ITEMS,
 ];
 
 /** What every user owns on first use. */
