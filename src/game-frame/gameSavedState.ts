@@ -14,6 +14,7 @@ import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidAsteroidsState } from '../games/arcade/asteroids';
 import { isValidBreakoutState } from '../games/arcade/breakout';
 import { isValidPongState } from '../games/arcade/pong';
+import { isValidSnakeState } from '../games/arcade/snake';
 import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
@@ -115,6 +116,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   asteroids: isValidAsteroidsState,
   breakout: isValidBreakoutState,
   pong: isValidPongState,
+  snake: isValidSnakeState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,
   spider: isValidSpiderState,

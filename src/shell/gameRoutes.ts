@@ -43,6 +43,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   asteroids: () => import('../games/arcade/Asteroids'),
   breakout: () => import('../games/arcade/Breakout'),
   pong: () => import('../games/arcade/Pong'),
+  snake: () => import('../games/arcade/Snake'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
