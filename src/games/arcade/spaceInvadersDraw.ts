@@ -5,8 +5,10 @@
 //
 // Each kind of shape shares one path per colour (all bunker cells, each row
 // colour's invaders, the invader shots), so a full field is a few dozen canvas
-// calls; the blurred glow is set once per path, never per shape.
+// calls; a blurred glow only for the few small shapes (shots, ship).
 import {
+  INVADER_HEIGHT,
+  INVADER_WIDTH,
   SHIP_HEIGHT,
   SHIP_WIDTH,
   SHIP_Y,
@@ -30,6 +32,8 @@ const PLAYER_SHOT_COLOUR = '#f0fdf4';
 const INVADER_SHOT_COLOUR = '#fca5a5';
 const SHIP_COLOUR = '#5eead4';
 const LINE_COLOUR = 'rgba(163, 230, 53, 0.06)';
+// [units beyond the invader's box, opacity], widest first
+const GLOW = [[3, 0.06], [1, 0.08]] as const;
 
 type Rect = readonly [number, number, number, number];
 
@@ -87,15 +91,25 @@ function invaders(ctx: CanvasRenderingContext2D, view: SpaceInvadersView): void 
     }
     group[1].push(invader);
   }
-  ctx.shadowBlur = 8;
   for (const [colour, members] of groups) {
+    // the glow: two faint boxes round each invader (a blurred shadow over the
+    // whole formation would cost more than all the rest of the frame)
+    ctx.fillStyle = colour;
+    for (const [spread, alpha] of GLOW) {
+      ctx.globalAlpha = alpha;
+      ctx.beginPath();
+      for (const invader of members) {
+        const at = invaderPosition(view, invader);
+        ctx.rect(at.x - spread, at.y - spread, INVADER_WIDTH + 2 * spread, INVADER_HEIGHT + 2 * spread);
+      }
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
     ctx.beginPath();
     for (const invader of members) {
       const at = invaderPosition(view, invader);
       for (const [x, y, w, h] of pose[invader.row]) ctx.rect(at.x + x, at.y + y, w, h);
     }
-    ctx.shadowColor = colour;
-    ctx.fillStyle = colour;
     ctx.fill();
   }
 }
