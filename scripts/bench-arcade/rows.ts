@@ -7,6 +7,13 @@ import { createBreakoutGame, launchBreakoutBall, placeBreakoutPaddle, stepBreako
 import { drawBreakout } from '../../src/games/arcade/breakoutDraw';
 import { createPongGame, servePong, stepPong, type PongState } from '../../src/games/arcade/pong';
 import { drawPong } from '../../src/games/arcade/pongDraw';
+import {
+  createSpaceInvadersGame,
+  startSpaceInvaders,
+  stepSpaceInvaders,
+  type SpaceInvadersState,
+} from '../../src/games/arcade/space-invaders';
+import { drawSpaceInvaders } from '../../src/games/arcade/spaceInvadersDraw';
 
 export type ArcadeBenchFrame = (ctx: CanvasRenderingContext2D, dt: number, frame: number) => void;
 
@@ -74,8 +81,27 @@ function pongRun(random: () => number): ArcadeBenchFrame {
   };
 }
 
+/**
+ * The ship walks to a new spot every 50 frames and fires whenever it may, into
+ * the bunkers and the formation, so shots, crumbling cells and debris stay on
+ * the field; it starts at once and starts over when the game ends.
+ */
+function spaceInvadersRun(random: () => number): ArcadeBenchFrame {
+  let game: SpaceInvadersState = createSpaceInvadersGame();
+  let target = game.shipX;
+  return (ctx, dt, frame) => {
+    if (frame % 50 === 0) target = 8 + random() * 310;
+    if (game.status === 'ready') game = startSpaceInvaders(game);
+    else if (game.status === 'over') game = createSpaceInvadersGame();
+    const input = { left: game.shipX > target + 3, right: game.shipX < target - 3, fire: true };
+    game = stepSpaceInvaders(game, dt, input, random);
+    drawSpaceInvaders(ctx, game);
+  };
+}
+
 export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
   { id: 'asteroids', world: { width: 360, height: 360 }, start: asteroidsRun },
   { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
   { id: 'pong', world: { width: 360, height: 540 }, start: pongRun },
+  { id: 'space-invaders', world: { width: 360, height: 540 }, start: spaceInvadersRun },
 ];
