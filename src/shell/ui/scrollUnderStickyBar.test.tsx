@@ -59,7 +59,7 @@ describe('scrollUnderStickyBar', () => {
 
   it('jumps when asked not to be smooth, and finds nothing outside a tab scroller', () => {
     const { content, scrollTo } = buildPage({ scrollTop: 0, contentTop: 500 });
-    scrollUnderStickyBar(content, { smooth: false });
+    scrollUnderStickyBar(content, false);
     expect(scrollTo).toHaveBeenCalledWith({ top: 420, behavior: 'auto' });
     expect(scrollUnderStickyBar(document.createElement('div'))).toBeNull();
     expect(scrollUnderStickyBar(null)).toBeNull();

@@ -4,43 +4,13 @@
 // would be measured on the old content: the chooser sets a pending mark and the
 // scroll runs after the render that shows the new category.
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { scrollUnderStickyBar } from './stickyBarScroll';
 
-const SCROLLER_SELECTOR = '.app-tab-layout__scroll';
-const STICKY_BAR_SELECTOR = '.library-sticky-filters';
-const CLOSE_ENOUGH_PX = 2;
+export { scrollUnderStickyBar } from './stickyBarScroll';
 
 export type StickyScrollOptions = {
   smooth?: boolean; // default true; false jumps
 };
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Scrolls the tab page's scroller so `content` starts just below the filter bar.
- * Returns the target, or null when there was nothing to scroll or no need.
- */
-export function scrollUnderStickyBar(
-  content: HTMLElement | null | undefined,
-  { smooth = true }: StickyScrollOptions = {},
-): number | null {
-  const scroller = content?.closest<HTMLElement>(SCROLLER_SELECTOR);
-  if (!content || !scroller) return null;
-  const bar = scroller.querySelector<HTMLElement>(STICKY_BAR_SELECTOR);
-  const barHeight = bar ? bar.getBoundingClientRect().height : 0;
-  const offset = content.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  const target = Math.max(0, scroller.scrollTop + offset - barHeight);
-  if (Math.abs(scroller.scrollTop - target) < CLOSE_ENOUGH_PX) return null;
-  const behavior: ScrollBehavior = smooth && !prefersReducedMotion() ? 'smooth' : 'auto';
-  if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: target, behavior });
-  else scroller.scrollTop = target;
-  return target;
-}
 
 export type PendingStickyScrollOptions = StickyScrollOptions & {
   beforePaint?: boolean; // scroll before the new category is painted rather than after
@@ -70,7 +40,7 @@ export function usePendingStickyScroll(
     (layoutPhase: boolean) => {
       if (!pending.current || settings.current.beforePaint !== layoutPhase) return;
       pending.current = false;
-      scrollUnderStickyBar(contentRef.current, { smooth: settings.current.smooth });
+      scrollUnderStickyBar(contentRef.current, settings.current.smooth);
     },
     [contentRef],
   );
@@ -80,7 +50,7 @@ export function usePendingStickyScroll(
 
   const scrollNow = useCallback(() => {
     pending.current = false;
-    scrollUnderStickyBar(contentRef.current, { smooth: settings.current.smooth });
+    scrollUnderStickyBar(contentRef.current, settings.current.smooth);
   }, [contentRef]);
   const scrollOnceShown = useCallback(() => {
     pending.current = true;
