@@ -132,6 +132,25 @@ describe('what the player owns', () => {
     expect(screen.queryByRole('button', { name: /^(Apply|Unequip)$/ })).toBeNull();
   });
 
+  it("drops a load overtaken by a sign-out, so the former player's items never show", async () => {
+    const view = renderWithAuth(<StorePage />, {
+      signedInAs: PLAYER,
+      routes: { ...storeRoutes({ card_back: '6' }), 'POST /auth/logout': { body: { ok: true } } },
+    });
+    const release = view.service.hold('GET /me/store');
+    await waitFor(() => expect(view.service.calls('GET /me/store').length).toBeGreaterThanOrEqual(2));
+    await act(() => view.auth().logout());
+    await screen.findByText('Purchased requires a signed-in account.');
+    await screen.findByRole('feed', { name: 'Store catalogue by type' });
+    const storeCalls = view.service.calls('GET /me/store').length;
+    await act(async () => {
+      release();
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(screen.queryByRole('button', { name: /^(Apply|Unequip)$/ })).toBeNull();
+    expect(view.service.calls('GET /me/store')).toHaveLength(storeCalls);
+  });
+
   it('a failed load shows its message and the empty catalogue', async () => {
     await renderSettled(<StorePage />, { routes: { 'GET /store/items': failureReply(503, 'Store is resting') } });
     expect(await screen.findByRole('alert')).toHaveTextContent('Store is resting');

@@ -25,9 +25,10 @@ export function catalogueItemsOf(reply: unknown): StoreItem[] {
  * provider's own start-up refresh comes back stale while the in-memory set may
  * still be empty, so one more refresh is asked before the in-memory set is taken.
  */
-export async function loadOwnedStoreItems(): Promise<StoreOwned> {
+export async function loadOwnedStoreItems(stillWanted: () => boolean = () => true): Promise<StoreOwned> {
   let snapshot = await refreshEquippedStore();
-  if (snapshot.stale) snapshot = await refreshEquippedStore();
+  // A load overtaken meanwhile (say by a sign-out) must not fetch the former player's set again.
+  if (snapshot.stale && stillWanted()) snapshot = await refreshEquippedStore();
   const source = snapshot.stale ? getEquippedStore() : snapshot;
   return {
     inventory: Array.isArray(source.inventory) ? source.inventory : [],
@@ -72,7 +73,7 @@ export function useStoreData(ready: boolean, userId: number | null): StoreData {
         const items = catalogueItemsOf(await fetchStoreItems());
         if (!current) return;
         setCatalogue(items);
-        const next = userId === null ? { inventory: [], equipped: {} } : await loadOwnedStoreItems();
+        const next = userId === null ? { inventory: [], equipped: {} } : await loadOwnedStoreItems(() => current);
         if (!current) return;
         setOwned(next);
       } catch (failure) {
