@@ -16,6 +16,7 @@ import { isValidBreakoutState } from '../games/arcade/breakout';
 import { isValidPongState } from '../games/arcade/pong';
 import { isValidSnakeState } from '../games/arcade/snake';
 import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
+import { isValidTetrisState } from '../games/arcade/tetris';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
@@ -133,6 +134,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   'clock-solitaire': isValidClockSolitaireState,
   bingo: isValidBingoState,
   'space-invaders': isValidSpaceInvadersState,
+  tetris: isValidTetrisState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,

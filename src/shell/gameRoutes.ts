@@ -45,6 +45,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   pong: () => import('../games/arcade/Pong'),
   snake: () => import('../games/arcade/Snake'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
+  tetris: () => import('../games/arcade/Tetris'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
   spider: () => import('../games/cards/Spider'),
