@@ -174,6 +174,9 @@ export type ArcadeKeyAction =
   | 'primaryOrFire' // Asteroids, Space Invaders: launch or start in "ready", else a fire pulse
   | 'pause';
 
+/** A key that steps the record itself (Dot Chaser's up and down): the record to commit from the current one. */
+export type ArcadeKeyStep<S> = (state: S) => S;
+
 /** Key values as the key table names them: arrows by name, letters in lower case, "Space", "Enter", "Escape". */
 export function arcadeKeyName(key: string): string {
   if (key === ' ' || key === 'Spacebar') return 'Space';
@@ -197,6 +200,12 @@ export type ArcadeFrameConfig<S extends ArcadeRecord, M extends Record<string, u
   create: () => S;
   /** "ready" → "playing" (launch, serve, start). */
   start: (state: S) => S;
+  /**
+   * Best-only games: what the primary action (its keys and the "ready" button)
+   * does instead of start-or-resume: the record to commit, "new" for a new
+   * game, or null for nothing.
+   */
+  primary?: (state: S) => S | 'new' | null;
   step: (state: S, dt: number, held: Readonly<HeldInputs>) => S;
   serialize: (state: S) => unknown;
   /** The mirrored meter values: a change of any of them re-renders. */
@@ -209,7 +218,7 @@ export type ArcadeFrameConfig<S extends ArcadeRecord, M extends Record<string, u
   draw: (ctx: CanvasRenderingContext2D, state: S, info: ArcadeDrawInfo) => void;
   /** Changes made in place on the current record each frame before the step, in every status (paddles). */
   beforeStep?: (state: S, dt: number, held: Readonly<HeldInputs>) => void;
-  keys: Readonly<Record<string, ArcadeKeyAction>>;
+  keys: Readonly<Record<string, ArcadeKeyAction | ArcadeKeyStep<S>>>;
   /** Held flags a window blur clears; a visibility change clears them all. */
   blurClears: readonly string[];
   /** Every held flag the game uses (all are cleared on a visibility change). */
@@ -349,9 +358,16 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
 
   const primary = useCallback(() => {
     const state = stateRef.current;
-    if (state.status === 'ready') commit(configRef.current.start(state));
+    const own = configRef.current.primary;
+    if (own) {
+      const next = own(state);
+      if (next === 'new') {
+        commit(configRef.current.create());
+        saveNow();
+      } else if (next !== null) commit(next);
+    } else if (state.status === 'ready') commit(configRef.current.start(state));
     else if (state.status === 'paused') commit(withStatus(state, 'playing'));
-  }, [commit]);
+  }, [commit, saveNow]);
 
   const togglePause = useCallback(() => {
     const state = stateRef.current;
@@ -431,7 +447,8 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
       const action = configRef.current.keys[arcadeKeyName(event.key)];
       if (action === undefined) return;
       event.preventDefault();
-      if (action === 'pause') togglePause();
+      if (typeof action === 'function') commit(action(stateRef.current));
+      else if (action === 'pause') togglePause();
       else if (action === 'primary') primary();
       else if (action === 'primaryOrFire') {
         if (stateRef.current.status === 'ready') primary();

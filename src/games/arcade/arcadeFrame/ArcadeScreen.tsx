@@ -3,7 +3,7 @@
 // game is not running, an optional touch bar and key hint, and the new-game
 // confirmation. The game passes its frame, texts and meters; the behaviour
 // is the frame's.
-import { useId, type CanvasHTMLAttributes, type ReactNode } from 'react';
+import { useId, type CanvasHTMLAttributes, type HTMLAttributes, type ReactNode } from 'react';
 import { CardGameHud } from '../../../game-frame/CardGameHud';
 import { GameHeader, GameHeaderNav } from '../../../game-frame/GameHeader';
 import { GamePauseButton } from '../../../game-frame/GamePauseButton';
@@ -18,6 +18,12 @@ export type CanvasPointerHandlers = Pick<
   'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'
 >;
 
+/** Pointer handlers on the whole stage, the overlay included (the best-only games' taps and drags). */
+export type StagePointerHandlers = Pick<
+  HTMLAttributes<HTMLDivElement>,
+  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'onLostPointerCapture'
+>;
+
 export type ArcadeScreenProps<S extends ArcadeRecord, M extends Record<string, unknown>> = {
   frame: ArcadeFrame<S, M>;
   gameId: string;
@@ -30,7 +36,12 @@ export type ArcadeScreenProps<S extends ArcadeRecord, M extends Record<string, u
   over: Omit<ArcadeOverlayText, 'button'>;
   /** The four CardMeter tiles. */
   meters: ReactNode;
+  /** The HUD's column class (default four columns; "" for two). */
+  hudClassName?: string;
   canvasHandlers?: CanvasPointerHandlers;
+  stageHandlers?: StagePointerHandlers;
+  /** Drawn over the canvas, under the overlay (a score in large type). */
+  stageChildren?: ReactNode;
   touchBar?: ReactNode;
   keyHint?: string;
 };
@@ -44,7 +55,10 @@ export function ArcadeScreen<S extends ArcadeRecord, M extends Record<string, un
   ready,
   over,
   meters,
+  hudClassName = 'card-hud--four',
   canvasHandlers,
+  stageHandlers,
+  stageChildren,
   touchBar,
   keyHint,
 }: ArcadeScreenProps<S, M>) {
@@ -79,9 +93,10 @@ export function ArcadeScreen<S extends ArcadeRecord, M extends Record<string, un
           }
         />
       </GameHeader>
-      <CardGameHud className="card-hud--four">{meters}</CardGameHud>
-      <div className={`arcade-stage ${gameId}-stage`}>
+      <CardGameHud className={hudClassName}>{meters}</CardGameHud>
+      <div className={`arcade-stage ${gameId}-stage`} {...stageHandlers}>
         <canvas ref={canvasRef} className="arcade-canvas" aria-label={canvasLabel} role="img" {...canvasHandlers} />
+        {stageChildren}
         {overlay ? (
           <div className="arcade-overlay" role="dialog" aria-modal="true" aria-labelledby={headingId}>
             <div className="arcade-overlay-card">
