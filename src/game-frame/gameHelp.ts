@@ -284,7 +284,7 @@ export const GAME_HELP: Readonly<Record<string, GameHelpEntry>> = Object.freeze(
     [
       'Move and rotate the falling pieces to fill whole rows, which then clear.',
       'Clearing 1, 2, 3 or 4 rows at once scores 100, 300, 500 or 800 points × the level.',
-      'The game ends when a new piece cannot enter the board.',
+      'The game ends when a new piece cannot enter the board or a piece locks above its top.',
     ],
     [
       '← → move, ↑ or X rotates, Z rotates back, ↓ soft-drops and Space hard-drops; on touch, use the pad.',
