@@ -14,6 +14,7 @@ import { STORAGE_KEYS, type StorageKeyName } from '../core/storageKeys';
 import { isValidAsteroidsState } from '../games/arcade/asteroids';
 import { isValidBreakoutState } from '../games/arcade/breakout';
 import { isValidPongState } from '../games/arcade/pong';
+import { isValidSimonState } from '../games/arcade/simon';
 import { isValidSnakeState } from '../games/arcade/snake';
 import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
 import { isValidTetrisState } from '../games/arcade/tetris';
@@ -117,6 +118,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   asteroids: isValidAsteroidsState,
   breakout: isValidBreakoutState,
   pong: isValidPongState,
+  simon: isValidSimonState,
   snake: isValidSnakeState,
   solitaire: isValidSolitaireState,
   freecell: isValidFreeCellState,

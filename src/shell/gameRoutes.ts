@@ -45,6 +45,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   'dot-chaser': () => import('../games/arcade/DotChaser'),
   flappy: () => import('../games/arcade/Flappy'),
   pong: () => import('../games/arcade/Pong'),
+  simon: () => import('../games/arcade/Simon'),
   snake: () => import('../games/arcade/Snake'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
   solitaire: () => import('../games/cards/Solitaire'),
