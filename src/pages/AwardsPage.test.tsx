@@ -39,8 +39,8 @@ function signedInRoutes(rows = CATALOGUE, summary: unknown = { totalCount: 4, un
   };
 }
 
-const catalogueRoute = (rows = CATALOGUE, totalCount: number | undefined = rows.length): FakeRoutes => ({
-  'GET /achievements': { body: totalCount === undefined ? { achievements: rows } : { achievements: rows, totalCount } },
+const catalogueRoute = (rows: AchievementRow[], totalCount: number | null): FakeRoutes => ({
+  'GET /achievements': { body: totalCount === null ? { achievements: rows } : { achievements: rows, totalCount } },
 });
 
 const categorySelect = () => screen.getByRole('button', { name: /^Achievement categories/ });
@@ -75,7 +75,7 @@ describe('the three variants', () => {
 
   it.each([
     ['with the catalogue total', 4, '4 achievements in General and per-game categories. Sign in to track unlocks.'],
-    ['without a total', undefined, 'Every badge you can earn on Tumblenut.'],
+    ['without a total', null, 'Every badge you can earn on Tumblenut.'],
   ])('signed out previews the catalogue %s', async (_name, total, hint) => {
     await renderSettled(<AwardsPage />, { routes: catalogueRoute(CATALOGUE, total) });
     expect(screen.getByRole('heading', { level: 1, name: TITLE })).toBeInTheDocument();
@@ -85,8 +85,8 @@ describe('the three variants', () => {
       screen.getByText('Sign in or continue as guest from Settings to unlock achievements and sync them across devices.'),
     ).toBeInTheDocument();
     const catalogue = screen.getByRole('region', { name: 'Achievement catalogue' });
-    expect(await within(catalogue).findByText(hint)).toBeInTheDocument();
     await waitFor(() => expect(cardNames(catalogue)).toEqual(['Award g1', 'Award s1', 'Award s2', 'Award t1']));
+    expect(within(catalogue).getByText(hint)).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Award progress' })).toBeNull();
     expect(document.querySelector('.library-sticky-filters')).toBeNull();
   });
