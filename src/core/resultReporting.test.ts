@@ -138,6 +138,9 @@ describe('isFreshState', () => {
     ['a guess made', undefined, { guesses: ['CRANE'] }, false],
     ['points while playing', 'snake', { status: 'playing', score: 5 }, false],
     ['points before play', 'breakout', { status: 'ready', score: 5, lives: 3 }, false],
+    ['a new Snake game', 'snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }], food: { x: 3, y: 4 } }, true],
+    ['a Snake one step on', 'snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 10, y: 9 }, { x: 9, y: 9 }, { x: 8, y: 9 }], food: { x: 3, y: 4 } }, false],
+    ['a Snake that has eaten', 'snake', { status: 'playing', score: 10, snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }] }, false],
     ['a new Breakout game', 'breakout', { status: 'ready', score: 0, lives: 3, level: 1 }, true],
     ['a Breakout ball lost before a brick broke', 'breakout', { status: 'ready', score: 0, lives: 2, level: 1 }, false],
     ['points before play', 'space-invaders', { status: 'ready', score: 5 }, false],
@@ -272,7 +275,8 @@ describe('start reports', () => {
   it.each([
     ['pong', { status: 'ready', score: { player: 0, ai: 0 }, playerX: 137, aiX: 137, ball: { x: 180, y: 270 } }, { playerX: 20 }],
     ['breakout', { status: 'ready', score: 0, lives: 3, level: 1, paddleX: 141, ball: { x: 180, y: 491 } }, { paddleX: 40, ball: { x: 79, y: 491 } }],
-  ])('reports one start per %s game while its paddle moves before the serve', async (gameId, record, moved) => {
+    ['snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }], food: { x: 3, y: 4 } }, { queued: 'up', status: 'paused' }],
+  ])('reports one start per %s game while it is set up before its first step', async (gameId, record, moved) => {
     forgetStarts(gameId);
     await reportGameStart(gameId, record);
     await reportGameStart(gameId, { ...record, ...moved });

@@ -169,6 +169,10 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   // a new game opens on is fresh, never a launched one.
   asteroids: (record) => record.status === 'ready' && !above(record.score, 0),
   'space-invaders': (record) => record.status === 'ready' && !above(record.score, 0),
+  // Snake saves at every tick: only the snake on its start cells, before its first step, is a new game
+  snake: (record) =>
+    !above(record.score, 0) && Array.isArray(record.snake) && record.snake.length === 3 &&
+    record.snake.every((cell, index) => isFields(cell) && cell.x === 9 - index && cell.y === 9),
   // Breakout parks the ball again after each lost one: only all three lives left is a new game
   breakout: (record) => record.status === 'ready' && !above(record.score, 0) && record.lives === 3,
   // Pong saves every few seconds mid-rally; only the record before the first serve is a new game.
@@ -209,13 +213,18 @@ export function isFreshState(record: unknown, gameId?: string): boolean {
 }
 
 // What tells one start from another: a puzzle's clock, selection and notes
-// move before the first digit, and a paddle (with Breakout's parked ball on it)
-// before the serve, and none of that is a new game.
-const PADDLE_FIELDS: Readonly<Record<string, readonly string[]>> = { pong: ['playerX'], breakout: ['paddleX', 'ball'] };
+// move before the first digit, a paddle (with Breakout's parked ball on it)
+// before the serve, a snake's waiting turn and pause before its first step,
+// and none of that is a new game.
+const PRE_START_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  pong: ['playerX'],
+  breakout: ['paddleX', 'ball'],
+  snake: ['queued', 'status'],
+};
 const startDigestSkips = (gameId: string): readonly string[] => [
   '_localUpdatedAt',
   ...puzzlePlayFields(gameId),
-  ...(Object.hasOwn(PADDLE_FIELDS, gameId) ? PADDLE_FIELDS[gameId] : []),
+  ...(Object.hasOwn(PRE_START_FIELDS, gameId) ? PRE_START_FIELDS[gameId] : []),
 ];
 
 type StartMemory = { digest: string | null; sawTerminal: boolean };
