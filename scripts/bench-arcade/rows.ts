@@ -5,6 +5,16 @@ import { createAsteroidsGame, launchAsteroids, stepAsteroids, type AsteroidsStat
 import { drawAsteroids } from '../../src/games/arcade/asteroidsDraw';
 import { createBreakoutGame, launchBreakoutBall, placeBreakoutPaddle, stepBreakout, type BreakoutState } from '../../src/games/arcade/breakout';
 import { drawBreakout } from '../../src/games/arcade/breakoutDraw';
+import { drawDotChaser } from '../../src/games/arcade/dotChaserDraw';
+import {
+  createDotChaserGame,
+  setDotChaserTarget,
+  startDotChaser,
+  stepDotChaser,
+  type DotChaserState,
+} from '../../src/games/arcade/dotChaserRules';
+import { drawFlappy } from '../../src/games/arcade/flappyDraw';
+import { createFlappyGame, flapFlappy, stepFlappy, type FlappyState } from '../../src/games/arcade/flappyRules';
 import { createPongGame, servePong, stepPong, type PongState } from '../../src/games/arcade/pong';
 import { drawPong } from '../../src/games/arcade/pongDraw';
 import {
@@ -65,6 +75,47 @@ function breakoutRun(random: () => number): ArcadeBenchFrame {
   };
 }
 
+/**
+ * The bird flaps whenever it has sunk into the lower part of the next gap
+ * and is falling, so it threads pipe after pipe; it flaps at once to start
+ * and starts over when a run ends.
+ */
+function flappyRun(random: () => number): ArcadeBenchFrame {
+  let game: FlappyState = createFlappyGame();
+  let elapsed = 0;
+  return (ctx, dt) => {
+    if (game.status === 'over') game = createFlappyGame();
+    const next = game.pipes.find((pipe) => pipe.x + 58 > 79 - 13);
+    const floor = next ? next.gapY + next.gap - 26 : 300;
+    if (game.status === 'ready' || (game.bird.y > floor && game.bird.vy > 0)) game = flapFlappy(game);
+    game = stepFlappy(game, dt, random);
+    elapsed += dt;
+    drawFlappy(ctx, game, elapsed * 1000);
+  };
+}
+
+/**
+ * The finger goes for the nearest gold dot ahead and, when the next chaser
+ * coming in is near the dot's line, jumps to the far end of the lane, so
+ * the chasers swing after it; it starts at once and starts over when a run ends.
+ */
+function dotChaserRun(random: () => number): ArcadeBenchFrame {
+  let game: DotChaserState = createDotChaserGame();
+  let elapsed = 0;
+  return (ctx, dt) => {
+    if (game.status === 'over') game = createDotChaserGame();
+    if (game.status === 'ready') game = startDotChaser(game);
+    const gold = game.collectibles.filter((dot) => dot.x > 70).sort((a, b) => a.x - b.x)[0];
+    let target = gold ? gold.y : game.targetY;
+    const threat = game.chasers.filter((chaser) => chaser.x > 50 && chaser.x < 240).sort((a, b) => a.x - b.x)[0];
+    if (threat && Math.abs(threat.y - game.playerY) < 90) target = threat.y > 270 ? 36 : 504;
+    game = setDotChaserTarget(game, target);
+    game = stepDotChaser(game, dt, random);
+    elapsed += dt;
+    drawDotChaser(ctx, game, elapsed * 1000);
+  };
+}
+
 /** The paddle chases the ball at key speed with an aim that drifts wide enough to miss now and then; serves at once, a new match when one ends. */
 function pongRun(random: () => number): ArcadeBenchFrame {
   let game: PongState = createPongGame(random);
@@ -102,6 +153,8 @@ function spaceInvadersRun(random: () => number): ArcadeBenchFrame {
 export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
   { id: 'asteroids', world: { width: 360, height: 360 }, start: asteroidsRun },
   { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
+  { id: 'dot-chaser', world: { width: 360, height: 540 }, start: dotChaserRun },
+  { id: 'flappy', world: { width: 360, height: 540 }, start: flappyRun },
   { id: 'pong', world: { width: 360, height: 540 }, start: pongRun },
   { id: 'space-invaders', world: { width: 360, height: 540 }, start: spaceInvadersRun },
 ];
