@@ -60,7 +60,8 @@ export const flappyGapHeight = (score: number) => Math.max(112, 148 - 2 * score)
 
 export function createFlappyGame(): FlappyState {
   return {
-    bird: { x: FLAPPY_BIRD_X, y: FLAPPY_HEIGHT * 0.42, vy: 0, r: FLAPPY_BIRD_R },
+    // 0.42 of the height
+    bird: { x: FLAPPY_BIRD_X, y: 226.8, vy: 0, r: FLAPPY_BIRD_R },
     pipes: [],
     score: 0,
     status: 'ready',
