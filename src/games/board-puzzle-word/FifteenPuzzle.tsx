@@ -14,7 +14,6 @@ import { GameHeader, GameHeaderNav } from '../../game-frame/GameHeader';
 import { GameRestartButton, useConfirmNewGame } from '../../game-frame/GameRestartButton';
 import {
   createFifteenPuzzleGame,
-  FIFTEEN_PUZZLE_MODES,
   fifteenPuzzleTileClass,
   formatFifteenPuzzleTime,
   isValidFifteenPuzzleState,
@@ -28,6 +27,7 @@ import {
 } from './fifteen-puzzle';
 import { puzzleElapsedMs } from './puzzleClock';
 import { usePuzzleClockNow } from './usePuzzleClockNow';
+import { PUZZLE_MODE_LABELS, PuzzleSourceButtons } from './PuzzleSourceButtons';
 import './FifteenPuzzle.css';
 
 const SIZE = 4;
@@ -45,7 +45,6 @@ const KEY_DIRECTIONS: Readonly<Record<string, FifteenPuzzleDirection>> = {
   d: 'right',
 };
 
-const MODE_LABELS: Readonly<Record<FifteenPuzzleMode, string>> = { daily: 'Daily', random: 'Random' };
 
 type Geometry = { tile: number; gap: number }; // px
 
@@ -143,19 +142,7 @@ export default function FifteenPuzzle({ onExit }: GameScreenProps) {
           gameName="Fifteen Puzzle"
           actions={
             <>
-              <div className="fp-sources" role="group" aria-label="Puzzle source">
-                {FIFTEEN_PUZZLE_MODES.map((option) => (
-                  <button
-                    key={option}
-                    type="button"
-                    className={['fp-source', option === mode && 'active'].filter(Boolean).join(' ')}
-                    aria-pressed={option === mode}
-                    onClick={() => chooseSource(option)}
-                  >
-                    {MODE_LABELS[option]}
-                  </button>
-                ))}
-              </div>
+              <PuzzleSourceButtons prefix="fp" mode={mode} onChoose={chooseSource} />
               <GameRestartButton
                 label="New puzzle"
                 onClick={() => confirmNewGame(() => newBoard(recordRef.current.mode), recordRef.current.status === 'playing')}
@@ -166,7 +153,7 @@ export default function FifteenPuzzle({ onExit }: GameScreenProps) {
       </GameHeader>
       <main className="fp-main">
         <CardGameHud className="card-hud--four">
-          <CardMeter className="fp-source-meter" label={MODE_LABELS[mode]} value={puzzleDate ?? 'Shuffle'} />
+          <CardMeter className="fp-source-meter" label={PUZZLE_MODE_LABELS[mode]} value={puzzleDate ?? 'Shuffle'} />
           <CardMeter label="Moves" value={moves} />
           <CardMeter label="Time" value={formatFifteenPuzzleTime(shownMs)} />
           <CardMeter label="Best" value={formatBest(best)} />

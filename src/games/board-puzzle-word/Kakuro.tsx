@@ -38,9 +38,9 @@ import {
 import { NUMBER_PAD_DIGITS, NumberPad, useNumberPadKeys } from './NumberPad';
 import { puzzleElapsedMs } from './puzzleClock';
 import { usePuzzleClockNow } from './usePuzzleClockNow';
+import { PUZZLE_MODE_LABELS } from './PuzzleSourceButtons';
 import './Kakuro.css';
 
-const MODE_LABELS: Readonly<Record<KakuroMode, string>> = { daily: 'Daily', random: 'Random' };
 const DIFFICULTY_LABELS: Readonly<Record<KakuroDifficulty, string>> = { easy: 'Easy', medium: 'Medium', hard: 'Hard' };
 
 const CELL_MIN = 40; // px
@@ -124,7 +124,7 @@ export default function Kakuro({ onExit }: GameScreenProps) {
         >
           <GameSettingPicker
             label="Daily or random puzzle"
-            options={KAKURO_MODES.map((option) => ({ value: option, label: MODE_LABELS[option] }))}
+            options={KAKURO_MODES.map((option) => ({ value: option, label: PUZZLE_MODE_LABELS[option] }))}
             value={mode}
             onChoose={(option) => option !== recordRef.current.mode && newPuzzle({ mode: option })}
           />
@@ -234,7 +234,7 @@ export default function Kakuro({ onExit }: GameScreenProps) {
       </GameHeader>
       <main className="kk-main">
         <CardGameHud className="card-hud--four">
-          <CardMeter className="kk-source-meter" label={MODE_LABELS[mode]} value={sourceValue} />
+          <CardMeter className="kk-source-meter" label={PUZZLE_MODE_LABELS[mode]} value={sourceValue} />
           <CardMeter label="Time" value={formatKakuroTime(shownMs)} />
           <CardMeter label="Mistakes" value={record.mistakes} />
           <CardMeter label="Best" value={best > 0 ? formatKakuroTime(best) : '—'} />

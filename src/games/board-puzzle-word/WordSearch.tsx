@@ -20,7 +20,6 @@ import { puzzleElapsedMs } from './puzzleClock';
 import { PuzzleOverlay } from './PuzzleOverlay';
 import { usePuzzleClockNow } from './usePuzzleClockNow';
 import {
-  WORD_SEARCH_MODES,
   commitWordSearchSelection,
   createWordSearchGame,
   formatWordSearchBest,
@@ -36,11 +35,11 @@ import {
   type WordSearchMode,
   type WordSearchState,
 } from './word-search';
+import { PUZZLE_MODE_LABELS, PuzzleSourceButtons } from './PuzzleSourceButtons';
 import './WordSearch.css';
 
 const SIZE = 12;
 const ROWS = Array.from({ length: SIZE }, (_, row) => Array.from({ length: SIZE }, (__, col) => row * SIZE + col));
-const MODE_LABELS: Readonly<Record<WordSearchMode, string>> = { daily: 'Daily', random: 'Random' };
 
 function openingGame(): { record: WordSearchState; resumed: WordSearchState | null } {
   const stored = loadState(STORAGE_KEYS.wordSearch);
@@ -148,19 +147,7 @@ export default function WordSearch({ onExit }: GameScreenProps) {
           gameName="Word Search"
           actions={
             <>
-              <div className="ws-sources" role="group" aria-label="Puzzle source">
-                {WORD_SEARCH_MODES.map((option) => (
-                  <button
-                    key={option}
-                    type="button"
-                    className={['ws-source', option === mode && 'active'].filter(Boolean).join(' ')}
-                    aria-pressed={option === mode}
-                    onClick={() => chooseSource(option)}
-                  >
-                    {MODE_LABELS[option]}
-                  </button>
-                ))}
-              </div>
+              <PuzzleSourceButtons prefix="ws" mode={mode} onChoose={chooseSource} />
               <GameRestartButton
                 label="New puzzle"
                 onClick={() => confirmNewGame(() => newPuzzle(recordRef.current.mode), recordRef.current.status === 'playing')}
@@ -173,7 +160,7 @@ export default function WordSearch({ onExit }: GameScreenProps) {
         <CardGameHud className="card-hud--four">
           <CardMeter
             className="ws-meter-puzzle"
-            label={MODE_LABELS[mode]}
+            label={PUZZLE_MODE_LABELS[mode]}
             value={
               mode === 'daily' && puzzleDate !== null ? (
                 <>

@@ -36,11 +36,11 @@ import {
   type WordleMark,
   type WordleState,
 } from './wordle';
+import { PUZZLE_MODE_LABELS } from './PuzzleSourceButtons';
 import './Wordle.css';
 
 type WordleMode = WordleState['mode'];
 
-const MODE_LABELS: Readonly<Record<WordleMode, string>> = { daily: 'Daily', random: 'Random' };
 const MARK_WORDS: Readonly<Record<WordleMark, string>> = {
   correct: 'correct spot',
   present: 'wrong spot',
@@ -147,7 +147,7 @@ export default function Wordle({ onExit }: GameScreenProps) {
       >
         <GameSettingPicker
           label="Daily or random puzzle"
-          options={WORDLE_MODES.map((option) => ({ value: option, label: MODE_LABELS[option] }))}
+          options={WORDLE_MODES.map((option) => ({ value: option, label: PUZZLE_MODE_LABELS[option] }))}
           value={mode}
           onChoose={(option) => option !== recordRef.current.mode && newGame(option)}
         />
@@ -179,7 +179,7 @@ export default function Wordle({ onExit }: GameScreenProps) {
         <CardGameHud className="card-hud--four">
           <CardMeter
             className="wl-meter-puzzle"
-            label={MODE_LABELS[mode]}
+            label={PUZZLE_MODE_LABELS[mode]}
             value={mode === 'daily' ? record.puzzleDate : 'Random word'}
           />
           <CardMeter label="Wins" value={`${stats.wins}/${stats.played}`} />
