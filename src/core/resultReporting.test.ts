@@ -118,6 +118,8 @@ const CHECKERS_START = Array.from({ length: 64 }, (_, square) => {
   return row <= 2 ? -1 : 1;
 });
 
+const TETRIS_WELL: (string | null)[][] = Array.from({ length: 20 }, () => Array<string | null>(10).fill(null));
+
 describe('isFreshState', () => {
   const board = (marks: Record<number, unknown>, size: number) =>
     Array.from({ length: size }, (_, index) => (index in marks ? marks[index] : [null, 0, '', false][index % 4]));
@@ -141,6 +143,14 @@ describe('isFreshState', () => {
     ['a new Snake game', 'snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }], food: { x: 3, y: 4 } }, true],
     ['a Snake one step on', 'snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 10, y: 9 }, { x: 9, y: 9 }, { x: 8, y: 9 }], food: { x: 3, y: 4 } }, false],
     ['a Snake that has eaten', 'snake', { status: 'playing', score: 10, snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }] }, false],
+    ['a new Tetris game', 'tetris', { status: 'playing', score: 0, lines: 0, level: 1, bag: ['O'], piece: { type: 'T', rot: 0, x: 3, y: 0 }, board: TETRIS_WELL }, true],
+    ['a new Tetris game with the I first', 'tetris', { status: 'paused', score: 0, lines: 0, level: 1, piece: { type: 'I', rot: 0, x: 3, y: -1 }, board: TETRIS_WELL }, true],
+    ['a Tetris piece fallen a row', 'tetris', { status: 'playing', score: 0, lines: 0, level: 1, piece: { type: 'T', rot: 0, x: 3, y: 1 }, board: TETRIS_WELL }, false],
+    ['a Tetris piece turned', 'tetris', { status: 'playing', score: 0, lines: 0, level: 1, piece: { type: 'O', rot: 1, x: 4, y: 0 }, board: TETRIS_WELL }, false],
+    ['a Tetris well with a locked cell', 'tetris', {
+      status: 'playing', score: 0, lines: 0, level: 1, piece: { type: 'T', rot: 0, x: 3, y: 0 },
+      board: TETRIS_WELL.map((row, r) => (r === 19 ? ['S', ...row.slice(1)] : row)),
+    }, false],
     ['a new Breakout game', 'breakout', { status: 'ready', score: 0, lives: 3, level: 1 }, true],
     ['a Breakout ball lost before a brick broke', 'breakout', { status: 'ready', score: 0, lives: 2, level: 1 }, false],
     ['points before play', 'space-invaders', { status: 'ready', score: 5 }, false],

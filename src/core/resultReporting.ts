@@ -96,6 +96,11 @@ const PURRGRID_CELL_FLAGS = ['cat', 'locked', 'userX', 'autoX'] as const;
 const purrgridCellEmpty = (cell: unknown): boolean =>
   Array.isArray(cell) ? cell.every(purrgridCellEmpty) : isFields(cell) && PURRGRID_CELL_FLAGS.every((flag) => cell[flag] !== true);
 
+// A Tetris piece where it spawns: unturned, the I one row up, the O one column right.
+const isTetrisSpawn = (piece: unknown): boolean =>
+  isFields(piece) && piece.rot === 0 &&
+  piece.x === (piece.type === 'O' ? 4 : 3) && piece.y === (piece.type === 'I' ? -1 : 0);
+
 // The checkers start: men on the dark squares of the three rows at either end.
 const checkersStartPiece = (square: number): number => {
   const row = Math.floor(square / 8);
@@ -173,6 +178,10 @@ export const FRESH_STATE_TESTS: Readonly<Record<string, (record: Fields) => bool
   snake: (record) =>
     !above(record.score, 0) && Array.isArray(record.snake) && record.snake.length === 3 &&
     record.snake.every((cell, index) => isFields(cell) && cell.x === 9 - index && cell.y === 9),
+  // Tetris saves at every fall: only the empty well with the first piece where it spawns is a new game
+  tetris: (record) =>
+    allEmpty(record.board) &&
+    !above(record.score, 0) && !above(record.lines, 0) && isTetrisSpawn(record.piece),
   // Breakout parks the ball again after each lost one: only all three lives left is a new game
   breakout: (record) => record.status === 'ready' && !above(record.score, 0) && record.lives === 3,
   // Pong saves every few seconds mid-rally; only the record before the first serve is a new game.
