@@ -18,6 +18,7 @@ import { isValidSimonState } from '../games/arcade/simon';
 import { isValidSnakeState } from '../games/arcade/snake';
 import { isValidSpaceInvadersState } from '../games/arcade/space-invaders';
 import { isValidTetrisState } from '../games/arcade/tetris';
+import { isValidWhackAMoleState } from '../games/arcade/whack-a-mole';
 import { isValidAnagramsState } from '../games/board-puzzle-word/anagrams';
 import { isValidCheckersState } from '../games/board-puzzle-word/checkers';
 import { isValidConnectFourState } from '../games/board-puzzle-word/connect-four';
@@ -137,6 +138,7 @@ export const SAVED_GAME_VALIDATORS: SavedGameChecks['validators'] = {
   bingo: isValidBingoState,
   'space-invaders': isValidSpaceInvadersState,
   tetris: isValidTetrisState,
+  'whack-a-mole': isValidWhackAMoleState,
 };
 export const SAVED_GAME_WON_TESTS: SavedGameChecks['wonTests'] = {
   canfield: isCanfieldWon,
