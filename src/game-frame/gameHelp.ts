@@ -385,7 +385,7 @@ export const GAME_HELP: Readonly<Record<string, GameHelpEntry>> = Object.freeze(
   'whack-a-mole': entry(
     [
       'Tap the moles as they pop up from the nine holes during a 45-second round.',
-      'A mole scores 1, a golden mole 3, and every fifth good hit in a row scores 1 extra.',
+      'A mole scores 1, a golden mole 3, and a mole that is your fifth, tenth, … good hit in a row scores 1 extra.',
       'Avoid bombs: they cost 2 points and break your streak, as does a tap on an empty hole.',
     ],
     [
