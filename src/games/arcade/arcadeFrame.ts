@@ -25,6 +25,9 @@
 //   "paused" is written back at once), after each render whose status
 //   changed, every 4000 ms while "playing", on unmount, on the back button,
 //   right after the hidden-page pause and at once on a new game.
+// - A game with a `letterbox` colour is drawn under one scale with centring
+//   offsets, the whole backing store filled with that colour first; the
+//   others stretch the world over the box.
 // - Unmount cancels the loop and every pending pulse frame, clears the timer,
 //   disconnects the observer and removes every listener this hook added.
 import {
@@ -41,7 +44,8 @@ import { loadBest, loadState, saveBest, saveState } from '../../core/gameStorage
 import { useBestScore, type ShownBest } from '../../game-frame/cardBest';
 import { useConfirmNewGame } from '../../game-frame/GameRestartButton';
 
-export type ArcadeStatus = 'ready' | 'playing' | 'paused' | 'over';
+// "finished": a timed game whose clock ran out (the throwing games).
+export type ArcadeStatus = 'ready' | 'playing' | 'paused' | 'over' | 'finished';
 
 export type ArcadeRecord = { status: ArcadeStatus };
 
@@ -113,6 +117,26 @@ export function letterboxSize(box: Size, world: Size): Letterbox {
     offsetX: (box.width - world.width * scale) / 2,
     offsetY: (box.height - world.height * scale) / 2,
   };
+}
+
+/**
+ * Starts a letterboxed frame on a backing store of width × height pixels:
+ * the whole store filled with `colour` under no transform, then the world's
+ * one scale and centring offsets set, which it returns.
+ */
+export function beginLetterboxFrame(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  colour: string,
+  world: Size,
+): Letterbox {
+  const fit = letterboxSize({ width, height }, world);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  ctx.setTransform(fit.scale, 0, 0, fit.scale, fit.offsetX, fit.offsetY);
+  return fit;
 }
 
 /** "♥" per life left, then "♡" per life lost. */
@@ -227,6 +251,12 @@ export type ArcadeFrameConfig<S extends ArcadeRecord, M extends Record<string, u
   onVisibilityChange?: () => void;
   /** Pausing on a hidden page also saves (default true when there is a state key). */
   saveOnHidden?: boolean;
+  /**
+   * One scale for both axes with the world centred, the rest of the backing
+   * store filled with this colour first (the throwing games); by default the
+   * world is stretched over the whole box.
+   */
+  letterbox?: string;
 };
 
 export type ArcadeFrame<S extends ArcadeRecord, M extends Record<string, unknown>> = {
@@ -255,6 +285,8 @@ export type ArcadeFrame<S extends ArcadeRecord, M extends Record<string, unknown
   exit: (onExit: () => void) => void;
   /** Redraws the current record (after a pointer write in a stopped game). */
   redraw: () => void;
+  /** A letterboxed frame's scale and offsets from world units to backing pixels, as last measured. */
+  letterbox: () => Letterbox;
 };
 
 /** The record a screen opens with: a stored valid one ("playing" as "paused"), else a new game. */
@@ -299,7 +331,7 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
   const heldRef = useRef<HeldInputs>({});
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const ctxRef = useRef<CanvasRenderingContext2D | null>(null);
-  const scaleRef = useRef({ x: 1, y: 1 });
+  const scaleRef = useRef({ x: 1, y: 1, offsetX: 0, offsetY: 0 });
   const elapsedRef = useRef(0);
   const pulseFramesRef = useRef(new Set<number>());
   const mountedRef = useRef(false);
@@ -341,8 +373,11 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
   const draw = useCallback(() => {
     const ctx = ctxRef.current;
     if (!ctx) return;
-    const { x, y } = scaleRef.current;
-    ctx.setTransform(x, 0, 0, y, 0, 0);
+    const { x, y, offsetX, offsetY } = scaleRef.current;
+    const fill = configRef.current.letterbox;
+    if (fill !== undefined && canvasRef.current) {
+      beginLetterboxFrame(ctx, canvasRef.current.width, canvasRef.current.height, fill, configRef.current.world);
+    } else ctx.setTransform(x, 0, 0, y, offsetX, offsetY);
     configRef.current.draw(ctx, stateRef.current, { elapsed: elapsedRef.current });
   }, []);
 
@@ -416,7 +451,11 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
       const size = canvasBackingSize(box.width, box.height, window.devicePixelRatio, world.width, world.height);
       if (canvas.width !== size.width) canvas.width = size.width;
       if (canvas.height !== size.height) canvas.height = size.height;
-      scaleRef.current = { x: size.scaleX, y: size.scaleY };
+      if (configRef.current.letterbox === undefined) scaleRef.current = { x: size.scaleX, y: size.scaleY, offsetX: 0, offsetY: 0 };
+      else {
+        const fit = letterboxSize(size, world);
+        scaleRef.current = { x: fit.scale, y: fit.scale, offsetX: fit.offsetX, offsetY: fit.offsetY };
+      }
       draw();
     };
     measure();
@@ -495,6 +534,10 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
 
   const current = useCallback(() => stateRef.current, []);
   const heldInputs = useCallback(() => heldRef.current, []);
+  const letterbox = useCallback((): Letterbox => {
+    const { x, offsetX, offsetY } = scaleRef.current;
+    return { scale: x, offsetX, offsetY };
+  }, []);
 
   return {
     canvasRef,
@@ -515,5 +558,6 @@ export function useArcadeFrame<S extends ArcadeRecord, M extends Record<string, 
     saveNow,
     exit,
     redraw: draw,
+    letterbox,
   };
 }
