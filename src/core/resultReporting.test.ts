@@ -286,6 +286,10 @@ describe('start reports', () => {
     ['pong', { status: 'ready', score: { player: 0, ai: 0 }, playerX: 137, aiX: 137, ball: { x: 180, y: 270 } }, { playerX: 20 }],
     ['breakout', { status: 'ready', score: 0, lives: 3, level: 1, paddleX: 141, ball: { x: 180, y: 491 } }, { paddleX: 40, ball: { x: 79, y: 491 } }],
     ['snake', { status: 'playing', score: 0, dir: 'right', queued: 'right', snake: [{ x: 9, y: 9 }, { x: 8, y: 9 }, { x: 7, y: 9 }], food: { x: 3, y: 4 } }, { queued: 'up', status: 'paused' }],
+    ['math-blitz', { difficulty: 'easy', status: 'idle', score: 0, streak: 0, timeLeft: 60, question: null, timerSavedAt: null },
+      { status: 'playing', question: { text: '2 + 3', answer: 5, choices: [5, 4, 6, 7] }, timerSavedAt: 1_000 }],
+    ['whack-a-mole', { difficulty: 'easy', status: 'idle', score: 0, streak: 0, timeLeft: 45, holes: Array(9).fill(null), timerSavedAt: null, spawnSavedAt: null },
+      { status: 'playing', holes: [{ kind: 'mole', upAt: 1_000 }, ...Array(8).fill(null)], timerSavedAt: 1_120, spawnSavedAt: 1_000 }],
   ])('reports one start per %s game while it is set up before its first step', async (gameId, record, moved) => {
     forgetStarts(gameId);
     await reportGameStart(gameId, record);

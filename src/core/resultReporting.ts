@@ -224,11 +224,14 @@ export function isFreshState(record: unknown, gameId?: string): boolean {
 // What tells one start from another: a puzzle's clock, selection and notes
 // move before the first digit, a paddle (with Breakout's parked ball on it)
 // before the serve, a snake's waiting turn and pause before its first step,
-// and none of that is a new game.
+// and a timed round goes from idle to its first moments (a question, targets,
+// stamps) before the first point; none of that is a new game.
 const PRE_START_FIELDS: Readonly<Record<string, readonly string[]>> = {
   pong: ['playerX'],
   breakout: ['paddleX', 'ball'],
   snake: ['queued', 'status'],
+  'math-blitz': ['status', 'question', 'timerSavedAt'],
+  'whack-a-mole': ['status', 'holes', 'timerSavedAt', 'spawnSavedAt'],
 };
 const startDigestSkips = (gameId: string): readonly string[] => [
   '_localUpdatedAt',
