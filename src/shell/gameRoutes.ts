@@ -50,6 +50,7 @@ export const gameRoutes: GameRouteTable = defineGameRoutes({
   simon: () => import('../games/arcade/Simon'),
   snake: () => import('../games/arcade/Snake'),
   'space-invaders': () => import('../games/arcade/SpaceInvaders'),
+  tetris: () => import('../games/arcade/Tetris'),
   'whack-a-mole': () => import('../games/arcade/WhackAMole'),
   solitaire: () => import('../games/cards/Solitaire'),
   freecell: () => import('../games/cards/FreeCell'),
