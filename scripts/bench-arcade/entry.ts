@@ -1,7 +1,7 @@
 // The page side of the arcade bench, bundled by Vite into one script that the
 // bench puts on a blank chromium page: it times each row's frames on a canvas
-// of 360 × 540 CSS pixels whose backing store follows the device pixel ratio,
-// capped at 2, as the game screens size theirs.
+// of 360 × 540 CSS pixels (or the row's own size) whose backing store follows
+// the device pixel ratio, capped at 2, as the game screens size theirs.
 import { seeded } from '../../src/testRandom';
 import { ARCADE_BENCH_ROWS } from './rows';
 
@@ -19,13 +19,14 @@ export function rowIds(): string[] {
 export function runRow(id: string, frames: number, seed: number): ArcadeBenchResult {
   const row = ARCADE_BENCH_ROWS.find((candidate) => candidate.id === id);
   if (!row) throw new Error(`no arcade bench row ${id}`);
+  const css = row.css ?? { width: CSS_WIDTH, height: CSS_HEIGHT };
   const canvas = document.createElement('canvas');
-  canvas.style.width = `${CSS_WIDTH}px`;
-  canvas.style.height = `${CSS_HEIGHT}px`;
+  canvas.style.width = `${css.width}px`;
+  canvas.style.height = `${css.height}px`;
   document.body.append(canvas);
   const ratio = Math.min(window.devicePixelRatio || 1, 2);
-  canvas.width = Math.round(CSS_WIDTH * ratio);
-  canvas.height = Math.round(CSS_HEIGHT * ratio);
+  canvas.width = Math.round(css.width * ratio);
+  canvas.height = Math.round(css.height * ratio);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
   const scaleX = canvas.width / row.world.width;

@@ -14,9 +14,11 @@ import {
   type DotChaserState,
 } from '../../src/games/arcade/dotChaserRules';
 import { drawFlappy } from '../../src/games/arcade/flappyDraw';
+import { FLICK_BASKETBALL_LETTERBOX, drawFlickBasketball } from '../../src/games/arcade/flickBasketballDraw';
 import { createFlappyGame, flapFlappy, stepFlappy, type FlappyState } from '../../src/games/arcade/flappyRules';
 import { createPongGame, servePong, stepPong, type PongState } from '../../src/games/arcade/pong';
 import { drawPong } from '../../src/games/arcade/pongDraw';
+import { PAPER_TOSS_LETTERBOX, drawPaperToss } from '../../src/games/arcade/paperTossDraw';
 import {
   createSpaceInvadersGame,
   startSpaceInvaders,
@@ -24,6 +26,17 @@ import {
   type SpaceInvadersState,
 } from '../../src/games/arcade/space-invaders';
 import { drawSpaceInvaders } from '../../src/games/arcade/spaceInvadersDraw';
+import {
+  beginAim,
+  createThrowGame,
+  moveAim,
+  releaseAim,
+  startThrowGame,
+  stepThrow,
+  tickThrowClock,
+  type ThrowGameState,
+  type ThrowSkinId,
+} from '../../src/games/arcade/throwGame';
 
 export type ArcadeBenchFrame = (ctx: CanvasRenderingContext2D, dt: number, frame: number) => void;
 
@@ -32,6 +45,8 @@ export type ArcadeBenchRow = {
   id: string;
   /** The game's world in units; the bench canvas stretches it over 360 × 540 CSS pixels. */
   world: { width: number; height: number };
+  /** The canvas's CSS size when it is not 360 × 540 (the throwing games' 360 × 520). */
+  css?: { width: number; height: number };
   /**
    * A fresh seeded run: returns the frame function the bench times 3600 times,
    * which applies the input script for frame `frame`, steps the game by `dt`
@@ -150,11 +165,66 @@ function spaceInvadersRun(random: () => number): ArcadeBenchFrame {
   };
 }
 
+/**
+ * A throwing game with the ball thrown again as soon as it is back at rest:
+ * four pulls in five straight down by 65 to 115 units, which mostly score
+ * (rings, flash, net or bin moving), the rest anywhere low on the screen,
+ * each drawn out over 8 frames and let go on the 10th; the clock ticks every
+ * 60 frames and a finished game starts again. The letterbox is filled first,
+ * as the screen does every frame.
+ */
+function throwRun(
+  skin: ThrowSkinId,
+  letterbox: string,
+  draw: (ctx: CanvasRenderingContext2D, state: ThrowGameState, timeMs: number) => void,
+): (random: () => number) => ArcadeBenchFrame {
+  return (random) => {
+    let game: ThrowGameState = startThrowGame(createThrowGame(skin));
+    let pull = { x: 180, y: 442 };
+    let pulling = 0;
+    let elapsed = 0;
+    return (ctx, dt, frame) => {
+      if (game.status !== 'playing') game = startThrowGame(game);
+      if (!game.ball.flying && !game.aim) {
+        pull = random() < 0.8 ? { x: 180 + (random() - 0.5) * 8, y: 507 + random() * 50 } : { x: 30 + random() * 300, y: 450 + random() * 60 };
+        pulling = 0;
+        game = beginAim(game, 180, 442);
+      } else if (game.aim) {
+        pulling++;
+        const f = Math.min(1, pulling / 8);
+        game = moveAim(game, 180 + (pull.x - 180) * f, 442 + (pull.y - 442) * f);
+        if (pulling >= 10) game = releaseAim(game);
+      }
+      if (frame % 60 === 59) game = tickThrowClock(game, game.timeLeft - 1);
+      game = stepThrow(game, dt);
+      elapsed += dt;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = letterbox;
+      ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.restore();
+      draw(ctx, game, elapsed * 1000);
+    };
+  };
+}
+
 export const ARCADE_BENCH_ROWS: readonly ArcadeBenchRow[] = [
   { id: 'asteroids', world: { width: 360, height: 360 }, start: asteroidsRun },
   { id: 'breakout', world: { width: 360, height: 540 }, start: breakoutRun },
   { id: 'dot-chaser', world: { width: 360, height: 540 }, start: dotChaserRun },
   { id: 'flappy', world: { width: 360, height: 540 }, start: flappyRun },
+  {
+    id: 'flick-basketball',
+    world: { width: 360, height: 520 },
+    css: { width: 360, height: 520 },
+    start: throwRun('flick-basketball', FLICK_BASKETBALL_LETTERBOX, drawFlickBasketball),
+  },
+  {
+    id: 'paper-toss',
+    world: { width: 360, height: 520 },
+    css: { width: 360, height: 520 },
+    start: throwRun('paper-toss', PAPER_TOSS_LETTERBOX, drawPaperToss),
+  },
   { id: 'pong', world: { width: 360, height: 540 }, start: pongRun },
   { id: 'space-invaders', world: { width: 360, height: 540 }, start: spaceInvadersRun },
 ];
