@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { BUILTIN_GAMES } from '../core/builtinGames';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import { makeStorageThrowOnAccess } from '../testStorage';
-import { computeSavedGameFlags, type SavedGameChecks, type SavedGameRuleId } from './gameSavedState';
+import {
+  computeSavedGameFlags,
+  SAVED_GAME_DAILY_REFRESHERS,
+  SAVED_GAME_VALIDATORS,
+  type SavedGameChecks,
+  type SavedGameRuleId,
+} from './gameSavedState';
 
 const TODAY = '2025-06-14';
 const BEST_ONLY = ['dot-chaser', 'flick-basketball', 'paper-toss'];
@@ -149,5 +155,16 @@ describe('computeSavedGameFlags', () => {
   it('reads everything as false when device storage is unavailable', () => {
     makeStorageThrowOnAccess();
     expect(Object.values(computeSavedGameFlags(fakeChecks())).some(Boolean)).toBe(false);
+  });
+});
+
+describe('the real checks', () => {
+  it('give every game that keeps a record its validator, and every daily game its roll-over', () => {
+    const keepsRecords = RULE_IDS.filter((id) => id !== 'flappy').sort();
+    expect(Object.keys(SAVED_GAME_VALIDATORS).sort()).toEqual(keepsRecords);
+    expect(Object.keys(SAVED_GAME_DAILY_REFRESHERS).sort()).toEqual(['fifteen-puzzle', 'kakuro', 'word-search', 'wordle']);
+    for (const validate of Object.values(SAVED_GAME_VALIDATORS)) {
+      for (const garbage of [null, undefined, 0, 'x', [], {}]) expect(validate(garbage)).toBe(false);
+    }
   });
 });
