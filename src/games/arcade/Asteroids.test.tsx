@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
-import { recordingContext } from './arcadeFrame/recordingContext';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
 import Asteroids from './Asteroids';
 import { asteroidOutline, type Asteroid, type AsteroidsState } from './asteroids';
 
@@ -10,23 +10,9 @@ vi.mock('../../core/apiCalls', () => ({ fetchGameAchievements: vi.fn(() => new P
 
 const KEY = 'tumblenut:asteroids:v1';
 const BEST = 'tumblenut:asteroids:best';
-const FRAME_MS = 1000 / 60;
 
 // The animation frames run only when a test says so, in the order they were asked for.
-let frames = new Map<number, FrameRequestCallback>();
-let nextFrame = 1;
-let clock = 0;
-
-function runFrames(count = 1): void {
-  for (let i = 0; i < count; i += 1) {
-    const due = [...frames.entries()];
-    frames = new Map();
-    clock += FRAME_MS;
-    act(() => {
-      for (const [, callback] of due) callback(clock);
-    });
-  }
-}
+const { runFrames, pendingFrames, setVisibility } = installCanvasPage();
 
 function rock(over: Partial<Asteroid> = {}): Asteroid {
   return { x: 40, y: 300, vx: 0, vy: 0, size: 1, angle: 0, spin: 0, seed: 0.5, verts: asteroidOutline(1, 0.5), ...over };
@@ -70,34 +56,9 @@ function pauseAndRead(): AsteroidsState {
   expect(record?.status).toBe('paused');
   return record!;
 }
-function setVisibility(state: 'hidden' | 'visible'): void {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 beforeEach(() => {
-  frames = new Map();
-  nextFrame = 1;
-  clock = performance.now();
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   vi.spyOn(Math, 'random').mockImplementation(seeded(21));
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    const id = nextFrame++;
-    frames.set(id, callback);
-    return id;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-  // jsdom has no canvas
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recordingContext().ctx as unknown as RenderingContext);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Reflect.deleteProperty(document, 'visibilityState');
 });
 
 describe('Asteroids screen', () => {
@@ -244,7 +205,7 @@ describe('Asteroids screen', () => {
     key('keyDown', 'p');
     runFrames(3);
     view.unmount();
-    expect(frames.size).toBe(0);
+    expect(pendingFrames().length).toBe(0);
     expect(stored()?.status).toBe('playing');
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingContext } from './arcadeFrame/recordingContext';
+import { describe, expect, it, vi } from 'vitest';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
 import Breakout from './Breakout';
 import { createBreakoutGame, type BreakoutState } from './breakout';
 
@@ -17,41 +17,11 @@ const press = (key: string) => fireEvent.keyDown(window, { key });
 const release = (key: string) => fireEvent.keyUp(window, { key });
 const canvas = () => screen.getByLabelText('Breakout game');
 
-let frames: FrameRequestCallback[] = [];
-let clock = 0;
-function runFrames(count: number, ms = 16) {
-  for (let i = 0; i < count; i++) {
-    clock += ms;
-    const due = frames;
-    frames = [];
-    act(() => {
-      for (const callback of due) callback(clock);
-    });
-  }
-}
+const { runFrames, setVisibility } = installCanvasPage({ box: { width: 300, height: 450 }, frameMs: 16 });
 
 function game(over: Partial<BreakoutState> = {}): BreakoutState {
   return { ...createBreakoutGame(), ...over };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  frames = [];
-  clock = 1000;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recordingContext().ctx as unknown as RenderingContext);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 300, height: 450 } as DOMRect);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 describe('Breakout', () => {
   it('opens a new game at level 1, stores it at once and launches by Space', () => {
@@ -177,14 +147,8 @@ describe('Breakout', () => {
     render(<Breakout onExit={() => {}} />);
     press(' ');
     runFrames(3);
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    Reflect.deleteProperty(document, 'visibilityState');
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    setVisibility('hidden');
+    setVisibility('visible');
     expect(screen.getByRole('heading', { name: 'Paused' })).toBeTruthy();
     expect(stored()!.status).toBe('paused');
   });

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingContext, type ContextCall } from './arcadeFrame/recordingContext';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
 import DotChaser from './DotChaser';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: () => ({ user: null, apiOnline: false }) }));
@@ -17,63 +17,20 @@ const heading = () => screen.queryByRole('dialog') && within(screen.getByRole('d
 const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', worldY: number, target: Element = stage()) =>
   fireEvent[type](target, { pointerId: 3, pointerType: 'touch', button: 0, clientY: clientY(worldY) });
 
-let frames: FrameRequestCallback[] = [];
-let requested = 0;
-let clock = 0;
-let calls: ContextCall[] = [];
-
-function runFrames(count: number, ms = 16) {
-  for (let i = 0; i < count; i++) {
-    clock += ms;
-    const due = frames;
-    frames = [];
-    act(() => {
-      for (const callback of due) callback(clock);
-    });
-  }
-}
+const { runFrames, requestedFrames, pendingFrames, setVisibility, drawCalls } = installCanvasPage({
+  box: { width: 300, height: 450 },
+  frameMs: 16,
+});
 
 /** Where the player's dot (the radius-14 disc at x 78) was drawn in the last frame. */
 function drawnDotY(): number {
-  const dots = calls.filter((call) => call.name === 'arc' && call.args[0] === 78 && call.args[2] === 14);
+  const dots = drawCalls().filter((call) => call.name === 'arc' && call.args[0] === 78 && call.args[2] === 14);
   return dots.at(-1)!.args[1] as number;
 }
 
-const setVisibility = (state: 'hidden' | 'visible') => {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-};
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  frames = [];
-  requested = 0;
-  clock = 1000;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    requested += 1;
-    return frames.push(callback);
-  });
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
   // every dot enters in the middle of the lane, every chaser's wobble at π
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
-    const recording = recordingContext();
-    calls = recording.calls;
-    return recording.ctx as unknown as RenderingContext;
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 300, height: 450 } as DOMRect);
-});
-
-afterEach(() => {
-  cleanup();
-  Reflect.deleteProperty(document, 'visibilityState');
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('Dot Chaser', () => {
@@ -214,10 +171,10 @@ describe('Dot Chaser', () => {
     press(' ');
     runFrames(2);
     unmount();
-    const before = requested;
+    const before = requestedFrames();
     runFrames(5);
-    expect(requested).toBe(before);
-    expect(frames).toEqual([]);
+    expect(requestedFrames()).toBe(before);
+    expect(pendingFrames()).toEqual([]);
     const keyListeners = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'keydown').map(([, listener]) => listener);
     expect(keyListeners(added).length).toBeGreaterThan(0);
     expect(keyListeners(removed)).toEqual(expect.arrayContaining(keyListeners(added)));

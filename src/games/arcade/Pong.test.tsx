@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
-import { callArgs, recordingContext, type ContextCall } from './arcadeFrame/recordingContext';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
+import { callArgs } from './arcadeFrame/recordingContext';
 import Pong from './Pong';
 import type { PongBall, PongState } from './pong';
 
@@ -10,7 +11,6 @@ vi.mock('../../core/apiCalls', () => ({ fetchGameAchievements: vi.fn(() => new P
 
 const KEY = 'tumblenut:pong:v1';
 const WINS = 'tumblenut:pong:wins';
-const FRAME_MS = 1000 / 60;
 
 /** A rally in progress at 2–1: the ball in mid-field going up, paddles centred. */
 function game(over: Partial<PongState> = {}, ball: Partial<PongBall> = {}): PongState {
@@ -41,26 +41,14 @@ function stored(): PongState | null {
 
 // ---- the page's clock: animation frames run only when the test says so ----
 
-let pending = new Map<number, FrameRequestCallback>();
-let nextFrameId = 1;
-let now = 5000;
-
-/** Runs `count` animation frames, FRAME_MS apart. */
-function frames(count = 1, ms = FRAME_MS): void {
-  for (let n = 0; n < count; n += 1) {
-    now += ms;
-    const due = [...pending.values()];
-    pending = new Map();
-    act(() => due.forEach((callback) => callback(now)));
-  }
-}
+// a 360 px box, so a client x is a world x
+const { runFrames: frames, setVisibility, drawCalls } = installCanvasPage({ box: { width: 360, height: 540 } });
 
 // ---- what the canvas is asked to draw ----
 
-let drawn: ContextCall[] = [];
 /** The left edge of the player's paddle in the latest drawing. */
-const playerPaddleDrawnAt = () => callArgs(drawn, 'roundRect').filter((args) => args[1] === 506).at(-1)?.[0];
-const ballDrawnAt = () => callArgs(drawn, 'arc').filter((args) => args[2] === 7).at(-1)?.slice(0, 2);
+const playerPaddleDrawnAt = () => callArgs(drawCalls(), 'roundRect').filter((args) => args[1] === 506).at(-1)?.[0];
+const ballDrawnAt = () => callArgs(drawCalls(), 'arc').filter((args) => args[2] === 7).at(-1)?.slice(0, 2);
 
 // ---- the player's side ----
 
@@ -78,41 +66,10 @@ const tapKey = (name: string) => {
 };
 const canvas = () => screen.getByRole('img', { name: 'Pong game' });
 
-let hidden = false;
-function setHidden(value: boolean): void {
-  hidden = value;
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
+const setHidden = (value: boolean) => setVisibility(value ? 'hidden' : 'visible');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(Math, 'random').mockImplementation(seeded(11));
-  pending = new Map();
-  const { ctx, calls } = recordingContext();
-  drawn = calls;
-  now = 5000;
-  vi.spyOn(performance, 'now').mockImplementation(() => now);
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    pending.set(nextFrameId, callback);
-    return nextFrameId++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never);
-  // a 360 px box, so a client x is a world x
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ left: 0, top: 0, width: 360, height: 540, right: 360, bottom: 540, x: 0, y: 0 }) as DOMRect,
-  );
-  hidden = false;
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  Reflect.deleteProperty(document, 'visibilityState');
 });
 
 describe('Pong screen', () => {

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../testRandom';
 import SpaceInvaders from './SpaceInvaders';
-import { recordingContext } from './arcadeFrame/recordingContext';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
 import { createSpaceInvadersGame, invaderPosition, type SpaceInvadersState } from './space-invaders';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: () => ({ user: null, apiOnline: false }) }));
@@ -11,23 +11,12 @@ vi.mock('../../core/apiCalls', () => ({ fetchGameAchievements: vi.fn(() => new P
 const KEY = 'tumblenut:space-invaders:v1';
 const BEST = 'tumblenut:space-invaders:best';
 
-// Animation frames run only when a test flushes them, in the order asked for.
-let frames = new Map<number, FrameRequestCallback>();
-let nextFrame = 1;
-let clock = 0;
-let contexts = 0;
-
-/** Runs the frames asked for so far, each 1/60 s after the last. */
-function flush(count = 1): void {
-  for (let n = 0; n < count; n += 1) {
-    const due = [...frames.entries()];
-    frames = new Map();
-    clock += 1000 / 60;
-    act(() => {
-      for (const [, callback] of due) callback(clock);
-    });
-  }
-}
+// Animation frames run only when a test flushes them, in the order asked for, each 1/60 s after the
+// last from a clock at 0; a 360 × 540 box at the page's left edge: client x is world x
+const { runFrames: flush, pendingFrames, setVisibility, contextsMade } = installCanvasPage({
+  box: { width: 360, height: 540 },
+  clockStart: 0,
+});
 
 function store(record: SpaceInvadersState): void {
   localStorage.setItem(KEY, JSON.stringify(record));
@@ -56,12 +45,6 @@ const press = (value: string) => {
   key('keyDown', value);
   key('keyUp', value);
 };
-const setVisibility = (state: 'hidden' | 'visible') => {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-};
 /** Pauses by P, which saves the record as it is. */
 const pauseAndRead = () => {
   press('p');
@@ -69,44 +52,14 @@ const pauseAndRead = () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  frames = new Map();
-  nextFrame = 1;
-  clock = 0;
-  contexts = 0;
   vi.spyOn(Math, 'random').mockImplementation(seeded(21));
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    const id = nextFrame++;
-    frames.set(id, callback);
-    return id;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-    frames.delete(id);
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
-    contexts += 1;
-    return recordingContext().ctx as unknown as RenderingContext;
-  });
-  // a 360 × 540 box at the page's left edge: client x is world x
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 0, top: 0, width: 360, height: 540, right: 360, bottom: 540, x: 0, y: 0, toJSON: () => ({}),
-  } as DOMRect);
-});
-afterEach(() => {
-  cleanup();
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe('SpaceInvaders', () => {
   it('opens a new wave waiting to start, stored at once, and starts by the overlay\'s Start', () => {
     open();
     expect(document.querySelector('.tn-game-root.space-invaders')).not.toBeNull();
-    expect(contexts).toBe(1);
+    expect(contextsMade()).toBe(1);
     expect(overlay()).toHaveTextContent('Wave 1');
     expect(overlay()).toHaveTextContent('Move and fire to clear the invasion');
     expect([meter('Score'), meter('Best'), meter('Wave'), meter('Lives')]).toEqual(['0', '0', '1', '♥♥♥']);
@@ -303,6 +256,6 @@ describe('SpaceInvaders', () => {
     flush(5);
     unmount();
     expect(stored().shipX).toBeCloseTo(288, 9);
-    expect(frames.size).toBe(0);
+    expect(pendingFrames().length).toBe(0);
   });
 });

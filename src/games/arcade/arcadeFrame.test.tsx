@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   arcadeKeyName,
   canvasBackingSize,
@@ -12,6 +12,7 @@ import {
   type ArcadeFrameConfig,
   type ArcadeStatus,
 } from './arcadeFrame';
+import { installCanvasPage } from './arcadeFrame/canvasTestPage';
 
 vi.mock('../../core/AuthContext', () => ({ useAuth: () => ({ user: null, apiOnline: false }) }));
 
@@ -131,17 +132,8 @@ function Toy({ config }: { config: ArcadeFrameConfig<Toy, { score: number }> }) 
 }
 
 // Animation frames run only when the test says so, in the order requested.
-let queue: { id: number; callback: FrameRequestCallback }[] = [];
-let nextId = 1;
-let clock = 1000;
-function runFrame(ms = 16) {
-  clock += ms;
-  const due = queue;
-  queue = [];
-  act(() => {
-    for (const { callback } of due) callback(clock);
-  });
-}
+const { runFrames, pendingFrames, setVisibility } = installCanvasPage({ frameMs: 16 });
+const runFrame = (ms?: number) => runFrames(1, ms);
 
 const observers: { observe: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> }[] = [];
 class FakeResizeObserver {
@@ -158,43 +150,10 @@ const press = (key: string) => fireEvent.keyDown(window, { key });
 const release = (key: string) => fireEvent.keyUp(window, { key });
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
 
-function setVisibility(state: 'hidden' | 'visible') {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  queue = [];
-  nextId = 1;
-  clock = 1000;
   observers.length = 0;
   frame = null;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    const id = nextId++;
-    queue.push({ id, callback });
-    return id;
-  });
-  vi.stubGlobal(
-    'cancelAnimationFrame',
-    vi.fn((id: number) => {
-      queue = queue.filter((entry) => entry.id !== id);
-    }),
-  );
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ setTransform: vi.fn() } as unknown as RenderingContext);
-});
-
-afterEach(() => {
-  cleanup();
-  Reflect.deleteProperty(document, 'visibilityState');
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('useArcadeFrame', () => {
@@ -353,7 +312,7 @@ describe('useArcadeFrame', () => {
     for (const entry of ours) expect(removed).toContainEqual(entry);
     expect(observers[0]?.disconnect).toHaveBeenCalled();
     for (const id of timers) expect(clearInterval).toHaveBeenCalledWith(id);
-    expect(queue).toEqual([]);
+    expect(pendingFrames()).toEqual([]);
     const draws = draw.mock.calls.length;
     runFrame();
     expect(draw).toHaveBeenCalledTimes(draws);

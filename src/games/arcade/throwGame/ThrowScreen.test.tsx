@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callArgs, recordingContext, type ContextCall } from '../arcadeFrame/recordingContext';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { installCanvasPage } from '../arcadeFrame/canvasTestPage';
+import { callArgs } from '../arcadeFrame/recordingContext';
 import FlickBasketball, { createThrowGame as createFlickGame } from '../FlickBasketball';
 import PaperToss, { createThrowGame as createPaperGame } from '../PaperToss';
 import { FLICK_BASKETBALL_LETTERBOX } from '../flickBasketballDraw';
@@ -39,7 +40,7 @@ type Skin = (typeof SKINS)[number];
 // The canvas box is 300 × 450 CSS pixels at ratio 1: one scale of 300 / 360,
 // the world centred 25 / 3 pixels down. The rest point (180, 442) is at client
 // (150, 376.67); a world unit is 5 / 6 of a pixel.
-const BOX = { left: 0, top: 0, width: 300, height: 450 };
+const BOX = { width: 300, height: 450 };
 const SCALE = 300 / 360;
 const OFFSET_Y = (450 - 520 * SCALE) / 2;
 const client = (x: number, y: number) => ({ clientX: x * SCALE, clientY: y * SCALE + OFFSET_Y });
@@ -49,21 +50,7 @@ const meterTile = (label: string) => screen.getByText(label).parentElement!;
 const press = (key: string) => fireEvent.keyDown(window, { key });
 const stage = (skin: Skin) => screen.getByLabelText(skin.canvas).parentElement!;
 
-let frames = new Map<number, FrameRequestCallback>();
-let nextFrame = 1;
-let clock = 0;
-let calls: ContextCall[] = [];
-
-function runFrames(count: number, ms = 1000 / 60) {
-  for (let i = 0; i < count; i++) {
-    clock += ms;
-    const due = [...frames.values()];
-    frames = new Map();
-    act(() => {
-      for (const callback of due) callback(clock);
-    });
-  }
-}
+const { runFrames, pendingFrames, setVisibility, drawCalls } = installCanvasPage({ box: BOX });
 
 /** A pull by a finger from the ball straight down by `pull` world units, let go (or cancelled). */
 function pullDown(skin: Skin, pull: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') {
@@ -80,37 +67,7 @@ function untilScored(): void {
   for (let i = 0; i < 180 && meter('Score') === before; i++) runFrames(1);
 }
 
-const hide = (hidden: boolean) => {
-  if (hidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-  else Reflect.deleteProperty(document, 'visibilityState');
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  frames = new Map();
-  clock = 1000;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    frames.set(nextFrame, callback);
-    return nextFrame++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  const recording = recordingContext();
-  calls = recording.calls;
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recording.ctx as unknown as RenderingContext);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(BOX as DOMRect);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const hide = (hidden: boolean) => setVisibility(hidden ? 'hidden' : 'visible');
 
 describe('the bound rules', () => {
   it('give each skin its own record', () => {
@@ -250,11 +207,11 @@ describe.each(SKINS)('$name', (skin) => {
   it('fills the whole backing store with the letterbox, then draws the world under one scale, centred', () => {
     render(<Screen onExit={() => {}} />);
     runFrames(1);
-    const transforms = callArgs(calls, 'setTransform');
+    const transforms = callArgs(drawCalls(), 'setTransform');
     expect(transforms).toContainEqual([1, 0, 0, 1, 0, 0]);
-    const fillStyles = callArgs(calls, 'set fillStyle').map(([value]) => value);
+    const fillStyles = callArgs(drawCalls(), 'set fillStyle').map(([value]) => value);
     expect(fillStyles).toContain(skin.letterbox);
-    expect(callArgs(calls, 'fillRect')).toContainEqual([0, 0, 300, 450]);
+    expect(callArgs(drawCalls(), 'fillRect')).toContainEqual([0, 0, 300, 450]);
     const world = transforms.find((args) => args[0] !== 1)!;
     expect(world[0]).toBeCloseTo(SCALE, 9);
     expect(world[3]).toBeCloseTo(SCALE, 9);
@@ -270,12 +227,12 @@ describe.each(SKINS)('$name', (skin) => {
     fireEvent.click(screen.getByRole('button', { name: /back/i }));
     expect(onExit).toHaveBeenCalledTimes(1);
     unmount();
-    expect(frames.size).toBe(0);
+    expect(pendingFrames().length).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-    const before = calls.length;
+    const before = drawCalls().length;
     press('Enter');
     hide(true);
     hide(false);
-    expect(calls.length).toBe(before);
+    expect(drawCalls().length).toBe(before);
   });
 });
