@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { asteroidOutline, type AsteroidsState } from '../src/games/arcade/asteroids';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { newLoopbackContext } from './support/browser';
 import { routeBuiltService } from './support/serviceRoute';
@@ -47,33 +47,16 @@ async function stored(): Promise<AsteroidsState | null> {
 }
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
 /** Steps the stopped clock until the canvas shows (the loader waits on the clock too). */
-async function untilShown(): Promise<void> {
-  const canvas = page.getByRole('img', { name: 'Asteroids game' });
-  await expect
-    .poll(async () => {
-      if (await canvas.isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, page.getByRole('img', { name: 'Asteroids game' }));
 
 /** Stops the page clock where it stands: from here on only `wait` moves it. */
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50); // a little ahead: the page's clock runs on meanwhile
-}
+const stopClock = () => stopPageClock(page);
 
 /** Serious accessibility findings, read with the clock running (the check waits on animations), then stopped again. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 async function openAsteroids(record: AsteroidsState | null = RECORD): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.asteroids]: JSON.stringify(record) });
@@ -95,12 +78,7 @@ async function resume(): Promise<void> {
   await dialog('Paused').waitFor({ state: 'detached' });
 }
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 describe('Asteroids', () => {
   beforeEach(async () => {

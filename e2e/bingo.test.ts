@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { BingoState } from '../src/games/cards/bingo';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, stopPageClock, untilVisible } from './support/pageClock';
 import {
   gameStarts,
   heldResults as heldResultsOf,
@@ -99,21 +99,13 @@ const queueDraws = (count: number) =>
   page.evaluate(([n, draw]) => (window as unknown as { queueDraws: (draws: number[]) => void }).queueDraws(Array(n).fill(draw)), [count, KEEP_ORDER]);
 
 /** The page clock stopped where it stands: from here on only `wait` moves it. */
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50); // a little ahead: the page's clock runs on meanwhile
-}
+const stopClock = () => stopPageClock(page);
 
 /** Moves the stopped page clock on by `ms`, firing the timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
 /** Serious accessibility findings, read with the clock running (the check waits on animation frames), then stopped again. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 /**
  * Reloads with the clock still stopped, stepping it only until the card shows:
@@ -122,13 +114,7 @@ async function findingsAtRest(): Promise<string[]> {
  */
 async function reopen(): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
-  await expect
-    .poll(async () => {
-      if (await card().isVisible()) return true;
-      await page.clock.runFor(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
+  await untilVisible(page, card());
 }
 
 async function openBingo(): Promise<void> {

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { createBreakoutGame, type BreakoutState } from '../src/games/arcade/breakout';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { newLoopbackContext } from './support/browser';
 import { meterText, storedText } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
@@ -44,29 +44,13 @@ async function stored(): Promise<BreakoutState | null> {
 }
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await canvas().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, canvas());
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 async function openBreakout(record: BreakoutState | null = RECORD): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.breakout]: JSON.stringify(record) });
@@ -87,12 +71,7 @@ async function resume(): Promise<void> {
   await dialog('Paused').waitFor({ state: 'detached' });
 }
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 /** Drags a touch across the canvas to a world x, by pointer events as a finger sends them. */
 async function dragTo(worldX: number): Promise<void> {

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { CheckersState } from '../src/games/board-puzzle-word/checkers';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, stopPageClock } from './support/pageClock';
 import {
   gameStarts,
   heldResults as heldResultsOf,
@@ -93,10 +93,7 @@ const drawn = () =>
   );
 
 /** The page clock stopped where it stands: from here on only `runFor` moves it. */
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 async function openCheckers(record?: CheckersState): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.checkers]: JSON.stringify(record) });
@@ -126,12 +123,7 @@ async function loaderGone(): Promise<void> {
 }
 
 /** Serious accessibility findings, read with the clock running (the check waits on animation frames), then stopped again. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 describe('Checkers', () => {
   beforeEach(async () => {

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { ConnectFourState } from '../src/games/board-puzzle-word/connect-four';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, stopPageClock } from './support/pageClock';
 import {
   gameStarts,
   heldResults as heldResultsOf,
@@ -82,10 +82,7 @@ const drawn = () =>
   );
 
 /** The page clock stopped where it stands: from here on only `runFor` moves it. */
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 async function openConnectFour(record?: ConnectFourState): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.connectFour]: JSON.stringify(record) });
@@ -108,12 +105,7 @@ async function reopen(): Promise<void> {
 }
 
 /** Serious accessibility findings, read with the clock running (the check waits on animation frames), then stopped again. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 describe('Connect Four', () => {
   beforeEach(async () => {

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { swipe } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
@@ -23,29 +23,13 @@ const meter = (label: string) => meterText(page, label);
 const canvas = () => page.getByRole('img', { name: 'Dot Chaser game' });
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await canvas().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, canvas());
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 async function openDotChaser(): Promise<void> {
   await page.clock.install();
@@ -84,12 +68,7 @@ const dotY = () =>
     return count === 0 ? null : sum / count / sy;
   });
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 describe('Dot Chaser', () => {
   beforeEach(async () => {

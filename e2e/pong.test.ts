@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { PongState } from '../src/games/arcade/pong';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { newLoopbackContext } from './support/browser';
 import { meterText, storedText } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
@@ -57,36 +57,21 @@ async function stored(): Promise<PongState | null> {
 }
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
 /** Steps the stopped clock until the canvas shows (the loader waits on the clock too). */
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await canvas().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, canvas());
 
 async function openPong(device: Record<string, string> = {}): Promise<void> {
   await seedDeviceStorage(context, device);
   await page.clock.install();
   await page.goto(`${server.origin}/#/pong`, { waitUntil: 'commit' });
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await stopPageClock(page);
   await untilShown();
 }
 
 /** Serious accessibility findings, read with the clock running (the check waits on timers), then stopped again; call it only while nothing moves. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 async function reopen(): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
@@ -106,12 +91,7 @@ async function hold(key: string, ms: number): Promise<void> {
   await page.keyboard.up(key);
 }
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 describe('Pong', () => {
   beforeEach(async () => {

@@ -16,7 +16,7 @@ import {
   reversiLegalMoves,
   type ReversiState,
 } from '../src/games/board-puzzle-word/reversi';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, stopPageClock } from './support/pageClock';
 import {
   gameStarts,
   heldResults as heldResultsOf,
@@ -101,10 +101,7 @@ const drawn = () =>
   );
 
 /** The page clock stopped where it stands: from here on only `runFor` moves it. */
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 async function openReversi(record?: ReversiState): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.reversi]: JSON.stringify(record) });
@@ -127,12 +124,7 @@ async function reopen(): Promise<void> {
 }
 
 /** Serious accessibility findings, read with the clock running (the check waits on animation frames), then stopped again. */
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 /** The player's move on `i` and the computer's answer, as the rules play them. */
 function exchange(state: ReversiState, i: number): { mine: ReversiState; answered: ReversiState } {

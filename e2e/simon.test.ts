@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { SimonPad, SimonState } from '../src/games/arcade/simon';
 import { seriousViolations } from './support/axe';
+import { runPageClock, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { centreOf } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
@@ -60,23 +61,12 @@ async function logWrites(): Promise<void> {
 const writes = () => page.evaluate(() => (window as LoggedWindow).simonWrites ?? []);
 
 /** Moves the stopped page clock on by `ms`, running the timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 /** Steps the stopped clock until the pads show (the game loader waits on the clock too). */
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await padsGroup().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, padsGroup());
 
 async function openSimon(record?: SimonState): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.simon]: JSON.stringify(record) });

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { SnakeCell, SnakeState } from '../src/games/arcade/snake';
 import { seriousViolations } from './support/axe';
+import { runPageClock, stopPageClock, untilVisible } from './support/pageClock';
 import { storedText } from './support/gamePage';
 import { centreOf, swipe } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
@@ -50,12 +51,9 @@ const drawnHead = () =>
     return { x: index % 18, y: Math.floor(index / 18) };
   });
 
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 async function openSnake(record: SnakeState): Promise<void> {
   await seedDeviceStorage(context, { [STORAGE_KEYS.snake]: JSON.stringify(record) });
@@ -66,15 +64,7 @@ async function openSnake(record: SnakeState): Promise<void> {
 }
 
 /** Lets the stopped clock on in steps until the board shows (the app's start needs its timers). */
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await board().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, board());
 
 /**
  * The input, then one tick once the input has reached the record (a tap's

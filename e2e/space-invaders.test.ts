@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { createSpaceInvadersGame, type SpaceInvadersState } from '../src/games/arcade/space-invaders';
 import { seriousViolations } from './support/axe';
+import { runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { newLoopbackContext } from './support/browser';
 import { meterText, storedText } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
@@ -59,25 +60,16 @@ async function stored(): Promise<SpaceInvadersState | null> {
 }
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
 /** Steps the stopped clock until the canvas shows (the loader waits on the clock too). */
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await canvas().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, canvas());
 
 async function openGame(record: SpaceInvadersState | null = RECORD): Promise<void> {
   if (record) await seedDeviceStorage(context, { [STORAGE_KEYS.spaceInvaders]: JSON.stringify(record) });
   await page.clock.install();
   await page.goto(`${server.origin}/#/space-invaders`, { waitUntil: 'commit' });
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await stopPageClock(page);
   await untilShown();
 }
 
@@ -99,12 +91,7 @@ async function clientX(worldX: number): Promise<{ x: number; y: number }> {
   return { x: box.x + (worldX / 360) * box.width, y: box.y + box.height * 0.6 };
 }
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 describe('Space Invaders', () => {
   beforeEach(async () => {

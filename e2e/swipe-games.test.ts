@@ -11,6 +11,7 @@ import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import { createMatch3Engine, type Match3Grid, type Match3StoredState } from '../src/games/board-puzzle-word/swipe-match3';
 import { seeded } from '../src/testRandom';
 import { seriousViolations } from './support/axe';
+import { stopPageClock } from './support/pageClock';
 import {
   heldResults as heldResultsOf,
   meterText,
@@ -148,10 +149,7 @@ const run = async (ms: number) => {
   await drawn();
 };
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 /** A finger from the cell's centre `dx`, `dy` px away. */
 async function swipeFrom(r: number, c: number, dx: number, dy: number): Promise<void> {

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../src/core/storageKeys';
 import type { TetrisCell, TetrisState, TetrominoType } from '../src/games/arcade/tetris';
 import { seriousViolations } from './support/axe';
+import { runPageClock, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { centreOf } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
@@ -54,23 +55,12 @@ const drawnPiece = () =>
     Array.from(element.querySelectorAll('.tetris-cell.active')).map((cell) => `${cell.getAttribute('data-col')},${cell.getAttribute('data-row')}`),
   );
 
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 /** Runs the stopped clock on until the loader has shown the board (it waits a second at least). */
-async function untilShown(): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await boardView().isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const untilShown = () => untilVisible(page, boardView());
 
 async function openTetris(record: TetrisState): Promise<void> {
   await seedDeviceStorage(context, { [STORAGE_KEYS.tetris]: JSON.stringify(record) });

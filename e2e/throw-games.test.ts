@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS } from '../src/core/storageKeys';
-import { seriousViolations } from './support/axe';
+import { axeFindingsAtRest, runPageClock, setPageVisibility, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { swipe } from './support/gestures';
 import { routeBuiltService } from './support/serviceRoute';
@@ -31,31 +31,17 @@ const meter = (label: string) => meterText(page, label);
 const canvasOf = (skin: Skin) => page.getByRole('img', { name: skin.canvas });
 
 /** Moves the stopped page clock on by `ms`, running the frames and timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
-async function findingsAtRest(): Promise<string[]> {
-  await page.clock.resume();
-  const findings = await seriousViolations(page);
-  await stopClock();
-  return findings;
-}
+const findingsAtRest = () => axeFindingsAtRest(page);
 
 async function open(skin: Skin): Promise<void> {
   await page.clock.install();
   await page.goto(`${server.origin}/#/${skin.id}`, { waitUntil: 'commit' });
   await stopClock();
-  await expect
-    .poll(async () => {
-      if (await canvasOf(skin).isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
+  await untilVisible(page, canvasOf(skin));
 }
 
 /** The page point of a world point, through the canvas's one scale and centring offsets. */
@@ -70,12 +56,7 @@ async function pullDown(skin: Skin, pull: number): Promise<void> {
   await swipe(page, await pagePoint(skin, 180, 442), await pagePoint(skin, 180, 442 + pull), 6);
 }
 
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
 describe.each(SKINS)('$id', (skin) => {
   beforeEach(async () => {

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BEST_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 import type { WhackAMoleState } from '../src/games/arcade/whack-a-mole';
 import { seriousViolations } from './support/axe';
+import { runPageClock, stopPageClock, untilVisible } from './support/pageClock';
 import { meterText, storedText } from './support/gamePage';
 import { routeBuiltService } from './support/serviceRoute';
 import { type StaticServer } from './support/staticServer';
@@ -35,23 +36,12 @@ const ended = () => page.getByRole('dialog', { name: "Time's up!" });
 const stored = async () => JSON.parse((await storedText(page, STORAGE_KEYS.whackAMole)) ?? 'null') as WhackAMoleState | null;
 
 /** Moves the stopped page clock on by `ms`, running the timers that fall due. */
-const wait = (ms: number) => page.clock.runFor(ms);
+const wait = (ms: number) => runPageClock(page, ms);
 
-async function stopClock(): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+const stopClock = () => stopPageClock(page);
 
 /** Steps the stopped clock until `shown` is visible (the game loader waits on the clock too). */
-async function stepUntilVisible(shown: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await shown.isVisible()) return true;
-      await wait(100);
-      return false;
-    }, { timeout: 15_000, interval: 50 })
-    .toBe(true);
-}
+const stepUntilVisible = (shown: Locator) => untilVisible(page, shown);
 
 async function chooseDifficulty(label: string): Promise<void> {
   await page.getByRole('button', { name: 'Whack-a-Mole settings' }).tap();
