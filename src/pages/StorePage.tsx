@@ -10,7 +10,7 @@ import { isAvatarStudioStyleItem } from '../shell/avatars/avatars';
 import { StickyFilters } from '../shell/library/StickyFilters';
 import { ShellPageTitle } from '../shell/ShellPageTitle';
 import { ShellLoading } from '../shell/ui/ShellLoading';
-import { usePendingStickyScroll } from '../shell/ui/scrollUnderStickyBar';
+import { usePendingStickyScroll } from '../shell/ui/usePendingStickyScroll';
 import { AvatarStyleDetailSheet } from './store/AvatarStyleDetailSheet';
 import { BundleDetailSheet } from './store/BundleDetailSheet';
 import { PurchasedCard, purchasedCardKey } from './store/PurchasedCard';

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import type { AchievementSummary } from '../../shell/achievementProgress';
 import { StickyFilters } from '../../shell/library/StickyFilters';
 import { ShellPageTitle } from '../../shell/ShellPageTitle';
-import { usePendingStickyScroll } from '../../shell/ui/scrollUnderStickyBar';
+import { usePendingStickyScroll } from '../../shell/ui/usePendingStickyScroll';
 import type { AchievementRow } from '../../core/types';
 import { AwardCategorySelect } from './AwardCategorySelect';
 import { AwardProgressRing } from './AwardProgressRing';

@@ -10,7 +10,7 @@ import { LibraryFilters } from '../../shell/library/LibraryFilters';
 import { StickyFilters } from '../../shell/library/StickyFilters';
 import { ShellPageTitle } from '../../shell/ShellPageTitle';
 import { TrophyIcon } from '../../shell/ui/TrophyIcon';
-import { usePendingStickyScroll } from '../../shell/ui/scrollUnderStickyBar';
+import { usePendingStickyScroll } from '../../shell/ui/usePendingStickyScroll';
 import { RankOverviewRow } from './RankOverviewRow';
 import { ALL_GENRE_ID, buildRankOverview } from './rankOverview';
 import { useLeaderboardOverview } from './useLeaderboardOverview';

@@ -6,8 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { scrollUnderStickyBar } from './stickyBarScroll';
 
-export { scrollUnderStickyBar } from './stickyBarScroll';
-
 export type StickyScrollOptions = {
   smooth?: boolean; // default true; false jumps
 };

@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scrollUnderStickyBar, usePendingStickyScroll } from './scrollUnderStickyBar';
+import { scrollUnderStickyBar } from './stickyBarScroll';
+import { usePendingStickyScroll } from './usePendingStickyScroll';
 
 afterEach(() => {
   cleanup();
