@@ -16,6 +16,7 @@ import { useRegisterGameSettings } from '../../game-frame/gameSettings';
 import { useSavedRecord } from '../cards/patienceTable/usePatienceScreen';
 import {
   createHangmanGame,
+  HANGMAN_WRONG_GUESSES,
   guessHangmanLetter,
   hangmanRoundKey,
   hangmanWordSlots,
@@ -31,7 +32,6 @@ import { WordDifficultySetting } from './wordGames/WordDifficultySetting';
 import { loadWordRoundStats, recordWordRound, type WordDifficulty, type WordRoundResult, type WordRoundStats } from './words';
 import './Hangman.css';
 
-const WRONG_GUESSES = 6; // the round ends at the sixth wrong guess
 
 // One gallows part a wrong guess: the head first, the right leg last.
 const BODY_PARTS = [
@@ -82,7 +82,7 @@ const loadStatistics = (): WordRoundResult<WordRoundStats> => ({
 function metaText(record: HangmanState): string {
   if (record.status === 'won') return 'You got it!';
   if (record.status === 'lost') return `The word was ${record.word}`;
-  const left = WRONG_GUESSES - record.wrong;
+  const left = HANGMAN_WRONG_GUESSES - record.wrong;
   return `${left} ${left === 1 ? 'guess' : 'guesses'} left`;
 }
 

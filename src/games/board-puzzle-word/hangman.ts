@@ -21,7 +21,8 @@ export type HangmanWordSlot = { letter: string; shown: boolean };
 
 export const HANGMAN_DIFFICULTIES: readonly WordDifficulty[] = WORD_DIFFICULTIES;
 
-const WRONG_GUESSES = 6;
+/** The wrong guess that ends the round. */
+export const HANGMAN_WRONG_GUESSES = 6;
 const STATUSES: readonly string[] = ['playing', 'won', 'lost'];
 const isLetter = (value: unknown): value is string => typeof value === 'string' && /^[A-Z]$/.test(value);
 
@@ -40,7 +41,7 @@ export function guessHangmanLetter(state: HangmanState, letter: string): Hangman
   const wrong = state.word.includes(guess) ? state.wrong : state.wrong + 1;
   let status: HangmanStatus = 'playing';
   if ([...state.word].every((each) => guessed.includes(each))) status = 'won';
-  else if (wrong >= WRONG_GUESSES) status = 'lost';
+  else if (wrong >= HANGMAN_WRONG_GUESSES) status = 'lost';
   return { ...state, guessed, wrong, status };
 }
 
@@ -57,7 +58,7 @@ export function isValidHangmanState(value: unknown): value is HangmanState {
   if (!Array.isArray(record.guessed) || !record.guessed.every(isLetter)) return false;
   // a count of guesses: a fraction could be neither drawn nor counted down
   const { wrong } = record;
-  if (typeof wrong !== 'number' || !Number.isInteger(wrong) || wrong < 0 || wrong > WRONG_GUESSES) return false;
+  if (typeof wrong !== 'number' || !Number.isInteger(wrong) || wrong < 0 || wrong > HANGMAN_WRONG_GUESSES) return false;
   return STATUSES.includes(record.status as string);
 }
 
